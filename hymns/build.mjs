@@ -94,11 +94,19 @@ function checkBars(tune) {
     (line.staff ?? []).forEach((staff, staffIndex) => {
       staff.voices.forEach((elements, voiceIndex) => {
         const key = `${staffIndex}.${voiceIndex}`;
-        const voice = voices.get(key) ?? { time: 0, multiplier: 1, bars: [] };
+        const voice = voices.get(key) ?? {
+          time: 0,
+          multiplier: 1,
+          bars: [],
+          chordSymbols: 0,
+          graceNotes: 0,
+        };
         for (const element of elements) {
           if (element.el_type === "bar") {
             voice.bars.push(Math.round(voice.time * 1e6) / 1e6);
           } else if (element.el_type === "note") {
+            if (element.chord) voice.chordSymbols += 1;
+            if (element.gracenotes) voice.graceNotes += 1;
             if (element.startTriplet) voice.multiplier = element.tripletMultiplier;
             voice.time += element.duration * voice.multiplier;
             if (element.endTriplet) voice.multiplier = 1;
@@ -111,6 +119,11 @@ function checkBars(tune) {
   const problems = [];
   const list = [...voices.values()].map((voice, index) => [`voice ${index + 1}`, voice]);
   const [firstKey, first] = list[0] ?? [];
+  for (const [key, voice] of list) {
+    // Chord symbols would add an accompaniment track; grace notes steal time unevenly.
+    if (voice.chordSymbols > 0) problems.push(`${key} has ${voice.chordSymbols} chord symbol(s)`);
+    if (voice.graceNotes > 0) problems.push(`${key} has ${voice.graceNotes} grace note(s)`);
+  }
   for (const [key, voice] of list.slice(1)) {
     const at = voice.bars.findIndex((time, i) => time !== first.bars[i]);
     if (at >= 0 || voice.bars.length !== first.bars.length) {
@@ -254,7 +267,9 @@ export function buildHymn(text, source) {
   const problems = [];
   const tune = abcjs.parseOnly(text)[0];
   if (!tune) throw new Error(`${source}: no tune found`);
-  for (const warning of tune.warnings ?? []) problems.push(`abc: ${warning}`);
+  for (const warning of tune.warnings ?? []) {
+    problems.push(`abc: ${warning.replace(/<[^>]*>/g, "")}`);
+  }
   problems.push(...checkBars(tune));
 
   const [bytes] = abcjs.synth.getMidiFile(abcForMidi(text), {
