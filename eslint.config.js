@@ -6,7 +6,28 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", ".native-build/*", "node_modules/*", "public/*", "android/*", "ios/*", ".expo/*"],
+    ignores: [
+      "dist/*",
+      ".native-build/*",
+      "node_modules/*",
+      "public/*",
+      "android/*",
+      "ios/*",
+      ".expo/*",
+    ],
+  },
+  {
+    // Tests and Node scripts load CommonJS helpers and JSON fixtures with require.
+    files: [
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "e2e/**",
+      "scripts/**",
+      "plugins/**",
+      "bench/**",
+      "hymns/**",
+    ],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
   },
   {
     files: ["**/*.ts", "**/*.tsx"],

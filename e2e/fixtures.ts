@@ -1,0 +1,51 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+export const screenshotDir = join(__dirname, "screenshots");
+
+type Fixtures = {
+  baseUrl: string;
+  /** Console errors that a test expects (a logged failure); any other one fails the test. */
+  allowedConsoleErrors: RegExp[];
+  pageErrors: string[];
+  /** Saves a screenshot under e2e/screenshots/<name>.png, for a person to look at. */
+  snap: (page: Page, name: string) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures>({
+  baseUrl: async ({ browserName: _browserName }, provide) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error("E2E_BASE_URL is not set: run through the Playwright config");
+    await provide(url);
+  },
+  allowedConsoleErrors: [[], { option: true }],
+  // Every test ends by checking that the page logged no uncaught error.
+  pageErrors: [
+    async ({ page, allowedConsoleErrors }, provide) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+      page.on("response", (response) => {
+        if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`);
+      });
+      page.on("console", (message) => {
+        if (message.type() !== "error") return;
+        const text = message.text();
+        if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) {
+          errors.push(`console.error: ${text}`);
+        }
+      });
+      await provide(errors);
+      expect(errors, "the page logged errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+  snap: async ({ browserName: _browserName }, provide) => {
+    mkdirSync(screenshotDir, { recursive: true });
+    await provide(async (page, name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    });
+  },
+});
+
+export { expect };

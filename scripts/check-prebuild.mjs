@@ -1,0 +1,83 @@
+// Generates the native projects in a temporary folder and checks what the config plugins must put there.
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const work = mkdtempSync(join(tmpdir(), "orvano-prebuild-"));
+
+function findFile(dir, name) {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) {
+      const found = findFile(path, name);
+      if (found) return found;
+    } else if (entry === name) {
+      return path;
+    }
+  }
+  return null;
+}
+
+function read(dir, name) {
+  const path = findFile(dir, name);
+  if (!path) throw new Error(`${name} was not generated`);
+  return readFileSync(path, "utf8");
+}
+
+/** Each check takes the generated project's folder and throws on what is missing. */
+export const checks = {
+  android: [
+    function mainComponentName(dir) {
+      if (!read(dir, "MainActivity.kt").includes('"OrvanoMIDI"')) {
+        throw new Error('MainActivity does not ask for "OrvanoMIDI"');
+      }
+    },
+  ],
+  ios: [
+    function moduleName(dir) {
+      if (!read(dir, "AppDelegate.swift").includes('"OrvanoMIDI"')) {
+        throw new Error('AppDelegate does not ask for "OrvanoMIDI"');
+      }
+    },
+  ],
+};
+
+try {
+  const tracked = execFileSync("git", ["ls-files", "-co", "--exclude-standard"], {
+    cwd: root,
+    encoding: "utf8",
+  })
+    .split("\n")
+    .filter(Boolean);
+  for (const file of tracked) {
+    try {
+      cpSync(join(root, file), join(work, file), { recursive: true });
+    } catch {
+      // a file deleted in the work tree but still listed
+    }
+  }
+  symlinkSync(join(root, "node_modules"), join(work, "node_modules"));
+  let failed = false;
+  for (const platform of ["android", "ios"]) {
+    execFileSync("npx", ["expo", "prebuild", "--platform", platform, "--no-install"], {
+      cwd: work,
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, CI: "1", EXPO_NO_GIT_STATUS: "1" },
+    });
+    for (const check of checks[platform]) {
+      try {
+        check(join(work, platform));
+        console.log(`ok ${platform}: ${check.name}`);
+      } catch (error) {
+        failed = true;
+        console.error(`FAIL ${platform}: ${check.name}: ${error.message}`);
+      }
+    }
+  }
+  if (failed) process.exitCode = 1;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

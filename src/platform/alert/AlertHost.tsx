@@ -1,0 +1,88 @@
+import { useEffect, useState } from "react";
+import { Pressable, Text, TouchableOpacity, View } from "react-native";
+
+import { useIsDark } from "@/theme/useIsDark";
+
+import type { AlertQueue } from "./alertQueue";
+import type { AlertButton } from "./types";
+import { styles } from "./styles";
+
+type Props = { queue: AlertQueue };
+
+/** The web's alert dialog: title, message and buttons, with the cancel button set apart at the left. */
+export function AlertHost({ queue }: Props) {
+  const [request, setRequest] = useState(queue.current());
+  const isDark = useIsDark();
+
+  useEffect(() => queue.subscribe(setRequest), [queue]);
+
+  useEffect(() => {
+    if (!request || typeof document === "undefined") return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") queue.dismiss(request.id);
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [queue, request]);
+
+  if (!request) return null;
+
+  const cancelButtons = request.buttons.filter((button) => button.style === "cancel");
+  const otherButtons = request.buttons.filter((button) => button.style !== "cancel");
+
+  const renderButton = (button: AlertButton, index: number) => (
+    <TouchableOpacity
+      key={`${index}-${button.text}`}
+      accessibilityRole="button"
+      activeOpacity={0.7}
+      onPress={() => queue.press(request.id, button)}
+      style={[
+        styles.button,
+        button.style === "destructive" && styles.buttonDestructive,
+        button.style === "cancel" && (isDark ? styles.buttonCancelDark : styles.buttonCancelLight),
+        (button.style === undefined || button.style === "default") && styles.buttonDefault,
+      ]}
+    >
+      <Text
+        style={[
+          styles.buttonText,
+          button.style === "cancel" &&
+            (isDark ? styles.buttonTextCancelDark : styles.buttonTextCancelLight),
+        ]}
+      >
+        {button.text}
+      </Text>
+    </TouchableOpacity>
+  );
+
+  return (
+    <View style={styles.overlay} testID="alert-dialog" accessibilityViewIsModal>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => queue.dismiss(request.id)}
+        accessibilityLabel="Fuera del diálogo"
+        testID="alert-backdrop"
+      />
+      <View
+        style={[styles.dialog, isDark ? styles.dialogDark : styles.dialogLight]}
+        accessibilityRole="alert"
+      >
+        <Text style={[styles.title, isDark ? styles.textDark : styles.textLight]}>
+          {request.title}
+        </Text>
+        {request.message ? (
+          <Text style={[styles.message, isDark ? styles.mutedDark : styles.mutedLight]}>
+            {request.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttonRow}>
+          {cancelButtons.map(renderButton)}
+          {cancelButtons.length > 0 && otherButtons.length > 0 ? (
+            <View style={styles.spacer} />
+          ) : null}
+          {otherButtons.map(renderButton)}
+        </View>
+      </View>
+    </View>
+  );
+}

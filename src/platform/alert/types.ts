@@ -1,0 +1,28 @@
+export type AlertButtonStyle = "default" | "cancel" | "destructive";
+
+export type AlertButton = {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+};
+
+export type AlertOptions = {
+  /** A tap outside the dialog (or Escape on the web) closes it and calls `onDismiss`. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+};
+
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
+
+export type AlertRequest = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+};

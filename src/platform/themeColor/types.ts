@@ -1,0 +1,1 @@
+export type SetThemeColor = (color: string) => void;

@@ -1,0 +1,39 @@
+// One palette per colour scheme, with the same keys; every fixed colour of the app is named here by its role.
+const shared = {
+  accent: "#8B5CF6",
+  onAccent: "#FFFFFF",
+  success: "#10B981",
+  danger: "#EF4444",
+  warning: "#F59E0B",
+  backdrop: "rgba(0, 0, 0, 0.6)",
+  logoDisc: "#FFFFFF",
+  connectedLabel: "#1A1F3A",
+};
+
+export const lightPalette = {
+  ...shared,
+  background: "#F5F7FA",
+  surface: "#FFFFFF",
+  surfaceMuted: "#F8FAFC",
+  text: "#1A1F3A",
+  textMuted: "#64748B",
+  border: "#E2E8F0",
+  accentSoft: "#EDE9FE",
+  dangerSoft: "#FEE2E2",
+  statusBarIcons: "dark" as "dark" | "light",
+};
+
+export type Palette = typeof lightPalette;
+
+export const darkPalette: Palette = {
+  ...shared,
+  background: "#0A0E27",
+  surface: "#1A1F3A",
+  surfaceMuted: "#0F1629",
+  text: "#FFFFFF",
+  textMuted: "#94A3B8",
+  border: "#2D3454",
+  accentSoft: "#2E2A4F",
+  dangerSoft: "#3F1D2B",
+  statusBarIcons: "light",
+};
