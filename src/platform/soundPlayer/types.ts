@@ -1,0 +1,32 @@
+/** One prepared hymn file in the device's own sound player. */
+export type Sound = {
+  /** Length in seconds at normal speed. */
+  getDuration: () => number;
+  /** Changes the rate, also while playing, continuing from where it is; never starts a sound. */
+  setSpeed: (speed: number) => void;
+  setVolume: (volume: number) => void;
+  /** Ends playing, rewinds to the beginning, then calls `onStopped`. */
+  stop: (onStopped?: () => void) => void;
+  /** Ends playing and keeps the position. */
+  pause: () => void;
+  /** -1 repeats without end, 0 plays once; takes effect at once, also while playing. */
+  setNumberOfLoops: (loops: number) => void;
+  /** Plays from the current position; `onEnd` is called once when the play ends. */
+  play: (onEnd?: (success: boolean) => void) => void;
+  /** Reports the position in seconds. */
+  getCurrentTime: (callback: (seconds: number) => void) => void;
+  /** Frees the sound; it is not used afterwards. */
+  release: () => void;
+};
+
+export type SoundPlayer = {
+  /** Called once at start-up with "Playback". */
+  setCategory: (category: "Playback") => void;
+  /**
+   * Prepares the asset at `path` (the key folder, "/", the file name). Reports once, later:
+   * an error, or null with the ready sound.
+   */
+  prepare: (path: string, onReady: (error: Error | null, sound: Sound | null) => void) => void;
+  /** The browser allows sound only after a gesture; the play button calls this on its press. */
+  unlock: () => void;
+};
