@@ -8,6 +8,10 @@ const shared = {
   backdrop: "rgba(0, 0, 0, 0.6)",
   logoDisc: "#FFFFFF",
   connectedLabel: "#1A1F3A",
+  /** A busy accent control, such as the search button while a search runs. */
+  accentBusy: "#6D28D9",
+  /** The Bluetooth status dot while nothing is connected. */
+  statusIdle: "#64748B",
 };
 
 export const lightPalette = {
