@@ -1,0 +1,116 @@
+import { categories } from "./categories";
+import { midiFiles } from "./midiFiles";
+
+// The search tab's folding: case and accents do not tell titles apart.
+function fold(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+}
+
+const expectedCounts: [string, number][] = [
+  ["Entrada", 9],
+  ["Acto penitencial", 2],
+  ["Gloria", 1],
+  ["Salmos", 2],
+  ["Aleluya", 4],
+  ["Preces", 1],
+  ["Ofertorio", 4],
+  ["Santo", 4],
+  ["Cordero de Dios – Paz", 6],
+  ["Comunión", 15],
+  ["Adoración", 4],
+  ["Villancicos", 6],
+  ["Después de la comunión", 6],
+  ["María", 4],
+  ["Adviento", 3],
+  ["Boda", 1],
+  ["Pascua", 2],
+  ["Despedida", 1],
+];
+
+/** The categories in the order in which their groups appear, one item per group. */
+function groupOrder(): string[] {
+  return midiFiles.reduce<string[]>((groups, entry) => {
+    if (groups[groups.length - 1] !== entry.category) groups.push(entry.category);
+    return groups;
+  }, []);
+}
+
+describe("midiFiles", () => {
+  it("holds 75 hymns in 18 categories with the expected counts, grouped in order", () => {
+    expect(midiFiles).toHaveLength(75);
+    expect(categories).toEqual(expectedCounts.map(([name]) => name));
+    expect(groupOrder()).toEqual(expectedCounts.map(([name]) => name));
+    const counts = expectedCounts.map(([name]) => [
+      name,
+      midiFiles.filter((entry) => entry.category === name).length,
+    ]);
+    expect(counts).toEqual(expectedCounts);
+  });
+
+  it("writes the en dash of its category with a space on each side", () => {
+    expect(categories).toContain("Cordero de Dios \u2013 Paz");
+  });
+
+  it("has unique file names, and titles unique even after folding case and accents", () => {
+    const filenames = midiFiles.map((entry) => entry.filename);
+    expect(new Set(filenames).size).toBe(midiFiles.length);
+    const folded = midiFiles.map((entry) => fold(entry.title));
+    const repeated = folded.filter((title, index) => folded.indexOf(title) !== index);
+    expect(repeated).toEqual([]);
+  });
+
+  it("keeps every text in NFC", () => {
+    const notNfc = midiFiles
+      .flatMap((entry) => [entry.title, entry.filename, entry.category])
+      .filter((text) => text !== text.normalize("NFC"));
+    expect(notNfc).toEqual([]);
+  });
+
+  const titleRules: [string, (title: string) => boolean][] = [
+    ["is 11 to 47 characters long", (t) => t.length >= 11 && t.length <= 47],
+    ["starts with a capital letter", (t) => /^\p{Lu}/u.test(t)],
+    ["has no space at either end", (t) => t === t.trim()],
+    [
+      "has at most one parenthesis pair, and only at the end",
+      (t) => !/[()]/.test(t) || /^[^()]+ \([^()]+\)$/.test(t),
+    ],
+  ];
+
+  it.each(titleRules)("every title %s", (_rule, holds) => {
+    expect(midiFiles.map((entry) => entry.title).filter((title) => !holds(title))).toEqual([]);
+  });
+
+  const filenameRules: [string, (name: string) => boolean][] = [
+    ["is 14 to 62 characters long", (n) => n.length >= 14 && n.length <= 62],
+    ["starts with a capital letter", (n) => /^[A-Z]/.test(n)],
+    ["ends in .mid with no other dot", (n) => /^[^.]+\.mid$/.test(n)],
+    ["holds no letter outside ASCII but ñ", (n) => /^[\x20-\x7e\u00f1]+$/.test(n)],
+    ["holds no parenthesis and no slash", (n) => !/[()/\\]/.test(n)],
+    ["holds a space or an underscore", (n) => /[ _]/.test(n)],
+  ];
+
+  it.each(filenameRules)("every file name %s", (_rule, holds) => {
+    const broken = midiFiles.map((entry) => entry.filename).filter((name) => !holds(name));
+    expect(broken).toEqual([]);
+  });
+
+  const setRules: [string, (entry: { title: string; filename: string }) => boolean, number][] = [
+    ["titles end in a parenthesised qualifier", (e) => e.title.endsWith(")"), 15],
+    ["file names hold ñ", (e) => e.filename.includes("ñ"), 17],
+    ["file names hold no space", (e) => !e.filename.includes(" "), 1],
+    ["file names hold an underscore", (e) => e.filename.includes("_"), 1],
+    ["file names are exactly the title and .mid", (e) => e.filename === `${e.title}.mid`, 3],
+  ];
+
+  it.each(setRules)("across the set, the %s count is right", (_rule, holds, count) => {
+    expect(midiFiles.filter(holds)).toHaveLength(count);
+  });
+
+  it("puts the one underscore in the one file name without spaces", () => {
+    const unspaced = midiFiles.filter((entry) => !entry.filename.includes(" "));
+    expect(unspaced.map((entry) => entry.filename.includes("_"))).toEqual([true]);
+  });
+});
