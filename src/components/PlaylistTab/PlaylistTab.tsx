@@ -1,0 +1,127 @@
+import { useCallback, useState } from "react";
+import { ScrollView, Text, TouchableOpacity, View } from "react-native";
+
+import { MidiPlayer } from "@/components/MidiPlayer";
+import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { showAlert } from "@/platform/alert";
+import { useIsDark } from "@/theme/useIsDark";
+
+import { PlaylistRow } from "./PlaylistRow";
+import { countLine } from "./countLine";
+import { styles } from "./styles";
+
+/** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
+export function PlaylistTab() {
+  const isDark = useIsDark();
+  const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown } = usePlaylistContext();
+  const [openFileName, setOpenFileName] = useState<string | null>(null);
+
+  const openTitle = playlist.find((song) => song.filename === openFileName)?.title ?? "";
+
+  const handleClearPlaylist = useCallback(() => {
+    showAlert(
+      "¿Limpiar toda la lista?",
+      `¿Estás seguro de que quieres quitar todas las ${playlist.length} canciones de la lista de reproducción?`,
+      [
+        { text: "Cancelar", style: "cancel" },
+        {
+          text: "Limpiar lista",
+          style: "destructive",
+          onPress: () => {
+            setOpenFileName(null);
+            clearPlaylist();
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }, [playlist.length, clearPlaylist]);
+
+  const handleRemoveSong = useCallback(
+    (filename: string, title: string) => {
+      showAlert(
+        "¿Estás seguro?",
+        `¿Quieres quitar "${title}" de la lista de reproducción?`,
+        [
+          { text: "Cancelar", style: "cancel" },
+          {
+            text: "Quitar",
+            style: "destructive",
+            onPress: () => {
+              setOpenFileName((open) => (open === filename ? null : open));
+              removeFromPlaylist(filename);
+            },
+          },
+        ],
+        { cancelable: true },
+      );
+    },
+    [removeFromPlaylist],
+  );
+
+  const handleClosePlayer = useCallback(() => setOpenFileName(null), []);
+
+  const textStyle = isDark ? styles.textDark : styles.textLight;
+  const mutedStyle = isDark ? styles.mutedDark : styles.mutedLight;
+
+  return (
+    <View style={styles.container}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}>
+          <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header">
+            🎵 Lista de Reproducción
+          </Text>
+          {playlist.length > 0 ? (
+            <TouchableOpacity
+              style={[
+                styles.clearButton,
+                isDark ? styles.clearButtonDark : styles.clearButtonLight,
+              ]}
+              onPress={handleClearPlaylist}
+              accessibilityRole="button"
+              activeOpacity={0.7}
+            >
+              <Text style={styles.clearButtonText}>🗑️ Limpiar lista</Text>
+            </TouchableOpacity>
+          ) : null}
+          {playlist.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>📝</Text>
+              <Text style={[styles.emptyTitle, textStyle]}>Lista vacía</Text>
+              <Text style={[styles.emptyText, mutedStyle]}>
+                Ve a la pestaña &quot;Buscar&quot; y añade canciones a tu lista de reproducción
+                usando el botón &quot;+&quot;.
+              </Text>
+            </View>
+          ) : (
+            <View style={styles.rows}>
+              <Text style={[styles.countLine, mutedStyle]}>{countLine(playlist.length)}</Text>
+              {playlist.map((song, position) => (
+                <PlaylistRow
+                  key={song.filename}
+                  song={song}
+                  number={position + 1}
+                  position={position}
+                  isLast={position === playlist.length - 1}
+                  isOpen={song.filename === openFileName}
+                  isDark={isDark}
+                  onMoveUp={moveUp}
+                  onMoveDown={moveDown}
+                  onPlay={setOpenFileName}
+                  onRemove={handleRemoveSong}
+                />
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+      {openFileName !== null ? (
+        <MidiPlayer
+          midiBaseFileName={openFileName}
+          songTitle={openTitle}
+          onClose={handleClosePlayer}
+        />
+      ) : null}
+    </View>
+  );
+}
