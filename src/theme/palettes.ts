@@ -12,6 +12,13 @@ const shared = {
   accentBusy: "#6D28D9",
   /** The Bluetooth status dot while nothing is connected. */
   statusIdle: "#64748B",
+  /** The player's chips and loop button keep their light fills in both schemes. */
+  chipLight: "#F1F5F9",
+  chipLightText: "#1A1F3A",
+  speedChip: "#E6E6FA",
+  speedChipSelected: "#90EE90",
+  loopOn: "#90EE90",
+  loopOff: "#BDBDBD",
 };
 
 export const lightPalette = {
