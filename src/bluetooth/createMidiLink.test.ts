@@ -1,0 +1,457 @@
+import { createMidiLink } from "./createMidiLink";
+import { linkTexts } from "./linkTexts";
+import { createRecordingTransport } from "./testing/createRecordingTransport";
+import { MidiTransportError } from "./transports/MidiTransportError";
+import type { TransportFailureKind } from "./transports/types";
+
+const piano = { id: "AA:BB:CC:DD:EE:01", name: "Piano Digital" };
+const organ = { id: "midi-out-2", name: "" };
+
+/** Lets the link's promises and the write queue's deferred writes run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(options?: { unavailableReason?: string | null }) {
+  const fake = createRecordingTransport(options);
+  const logged: string[] = [];
+  const link = createMidiLink({
+    transport: fake.transport,
+    now: () => 0,
+    logFailure: (text) => logged.push(text),
+  });
+  const connect = async (device = piano) => {
+    link.scanAndConnect();
+    fake.found(device);
+    fake.finishScan(device.id);
+    await settle();
+    fake.finishConnect();
+    await settle();
+  };
+  return { fake, link, logged, connect, state: () => link.getState() };
+}
+
+const silence = (channel: number) => [
+  [0xb0 | (channel - 1), 123, 0],
+  [0xb0 | (channel - 1), 120, 0],
+];
+
+describe("the MIDI link", () => {
+  it("starts disconnected on channel 1", () => {
+    const { state } = setup();
+    expect(state()).toMatchObject({
+      connectedDevice: null,
+      availableDevices: [],
+      isScanning: false,
+      isConnecting: false,
+      connectionStatus: "Desconectado",
+      error: "",
+      midiChannel: 1,
+    });
+  });
+
+  describe("searching", () => {
+    it("lists the devices found, in order, and counts them in the status", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      expect(state()).toMatchObject({
+        isScanning: true,
+        connectionStatus: "Buscando dispositivos...",
+      });
+      fake.found(piano);
+      fake.found(organ);
+      fake.found({ ...piano, name: "Piano Digital" });
+      fake.finishScan();
+      await settle();
+      expect(state()).toMatchObject({
+        availableDevices: [piano, organ],
+        isScanning: false,
+        connectionStatus: "2 dispositivos encontrados",
+        error: "",
+        connectedDevice: null,
+      });
+    });
+
+    it("keeps earlier finds, so a search that finds them again leaves the count", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan();
+      await settle();
+      const before = state().availableDevices;
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan();
+      await settle();
+      expect(state().availableDevices).toBe(before);
+    });
+
+    it("a search that finds nothing says so through error", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.finishScan();
+      await settle();
+      expect(state().error).toBe(linkTexts.errors.notFound);
+      expect(state().connectionStatus).toBe("Ningún dispositivo encontrado");
+    });
+
+    it("ignores a second search while one runs", () => {
+      const { fake, link } = setup();
+      link.scanAndConnect();
+      link.scanAndConnect();
+      expect(fake.record.scans).toBe(1);
+    });
+
+    it("connects at once the device that the user picked in the chooser", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan(piano.id);
+      await settle();
+      expect(fake.record.connects).toEqual([piano.id]);
+      expect(state()).toMatchObject({ isScanning: false, isConnecting: true });
+      fake.finishConnect();
+      await settle();
+      expect(state()).toMatchObject({
+        connectedDevice: piano,
+        isConnecting: false,
+        connectionStatus: "Conectado a Piano Digital",
+      });
+    });
+
+    it("a chooser closed without a pick is no failure when devices are already listed", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(organ);
+      fake.failScan(new MidiTransportError("notFound", "User cancelled the chooser"));
+      await settle();
+      expect(state()).toMatchObject({ error: "", isScanning: false, availableDevices: [organ] });
+    });
+
+    it.each<[string, unknown, string]>([
+      [
+        "refused permissions give the prefix and the message",
+        new MidiTransportError("permission", "denied"),
+        linkTexts.errors.permission,
+      ],
+      [
+        "Bluetooth off",
+        new MidiTransportError("bluetoothOff", "off"),
+        linkTexts.errors.bluetoothOff,
+      ],
+      ["nothing found", new MidiTransportError("notFound", "none"), linkTexts.errors.notFound],
+      [
+        "an unsupported platform gives the transport's text",
+        new MidiTransportError("unsupported", "Este navegador no permite Bluetooth."),
+        "Este navegador no permite Bluetooth.",
+      ],
+      ["any other failure", new Error("adapter crashed"), linkTexts.errors.scanFailed],
+    ])("a failed search for %s reports through error", async (_label, failure, text) => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.failScan(failure);
+      await settle();
+      expect(state()).toMatchObject({ error: text, isScanning: false });
+    });
+
+    it("the permission text starts with the prefix", () => {
+      expect(linkTexts.errors.permission.startsWith("PERMISOS_BLUETOOTH_DENEGADOS:")).toBe(true);
+      expect(linkTexts.errors.permission.length).toBeGreaterThan(
+        "PERMISOS_BLUETOOTH_DENEGADOS:".length,
+      );
+    });
+
+    it("clears the last error when a new search starts", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.finishScan();
+      await settle();
+      link.scanAndConnect();
+      expect(state().error).toBe("");
+    });
+
+    it("where the platform offers nothing, says so and never pretends to search", () => {
+      const reason = "Este navegador no permite usar Bluetooth MIDI ni Web MIDI.";
+      const { fake, link, state } = setup({ unavailableReason: reason });
+      expect(state().connectionStatus).toBe(reason);
+      link.scanAndConnect();
+      expect(state()).toMatchObject({ error: reason, isScanning: false });
+      expect(fake.record.scans).toBe(0);
+    });
+  });
+
+  describe("connecting", () => {
+    it("connects a listed device by id and stops a search under way", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(organ);
+      link.connectToSpecificDevice(organ.id);
+      expect(fake.record.stopScans).toBe(1);
+      expect(state()).toMatchObject({
+        isConnecting: true,
+        connectionStatus: "Conectando a dispositivo...",
+      });
+      fake.finishConnect();
+      await settle();
+      expect(state()).toMatchObject({
+        connectedDevice: organ,
+        isConnecting: false,
+        isScanning: false,
+      });
+    });
+
+    it.each<[TransportFailureKind | "plain", string]>([
+      ["permission", linkTexts.errors.permission],
+      ["bluetoothOff", linkTexts.errors.bluetoothOff],
+      ["failed", linkTexts.errors.connectFailed("Piano Digital")],
+      ["plain", linkTexts.errors.connectFailed("Piano Digital")],
+    ])("a connection failing with %s reports through error", async (kind, text) => {
+      const { fake, link, state, logged } = setup();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan();
+      await settle();
+      link.connectToSpecificDevice(piano.id);
+      fake.failConnect(kind === "plain" ? new Error("gatt") : new MidiTransportError(kind, "x"));
+      await settle();
+      expect(state()).toMatchObject({
+        error: text,
+        connectedDevice: null,
+        isConnecting: false,
+        connectionStatus: "Desconectado",
+      });
+      expect(logged).toEqual(["No se pudo conectar el dispositivo MIDI:"]);
+    });
+
+    it("an id that is not listed reports through error", () => {
+      const { fake, link, state } = setup();
+      link.connectToSpecificDevice("nobody");
+      expect(state().error).toBe(linkTexts.errors.notListed);
+      expect(fake.record.connects).toEqual([]);
+    });
+
+    it("a connection that completes after a disconnect is closed, not used", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan(piano.id);
+      await settle();
+      link.disconnectDevice();
+      fake.finishConnect();
+      await settle();
+      expect(state()).toMatchObject({ connectedDevice: null, isConnecting: false });
+      expect(fake.record.closes).toEqual([piano.id]);
+      expect(fake.messages()).toEqual([]);
+    });
+
+    it("a new connection silences the chosen channel before anything else", async () => {
+      const { fake, link, connect } = setup();
+      link.setMidiChannel(3);
+      await connect();
+      link.sendMidiData([0x90, 60, 100]);
+      await settle();
+      expect(fake.messages()).toEqual([...silence(3), [0x92, 60, 100]]);
+    });
+  });
+
+  describe("sending", () => {
+    it.each<[number, number[], number[]]>([
+      [1, [0x90, 60, 100], [0x90, 60, 100]],
+      [3, [0x90, 60, 100], [0x92, 60, 100]],
+      [16, [0x93, 60, 100], [0x9f, 60, 100]],
+      [3, [0x85, 64, 0], [0x82, 64, 0]],
+      [3, [0xb0, 123, 0], [0xb2, 123, 0]],
+      [10, [0xe0, 0, 64], [0xe9, 0, 64]],
+      [3, [0xf2, 1, 2], [0xf2, 1, 2]],
+    ])("on channel %p sends %p as %p", async (channel, sent, written) => {
+      const { fake, link, connect } = setup();
+      await connect();
+      link.setMidiChannel(channel);
+      await settle();
+      const before = fake.messages().length;
+      link.sendMidiData(sent);
+      await settle();
+      expect(fake.messages().slice(before)).toEqual([written]);
+    });
+
+    it("keeps the order of the calls", async () => {
+      const { fake, link, connect } = setup();
+      await connect();
+      [60, 64, 67].forEach((note) => link.sendMidiData([0x90, note, 90]));
+      link.sendMidiData([0x80, 60, 0]);
+      await settle();
+      expect(fake.messages().slice(2)).toEqual([
+        [0x90, 60, 90],
+        [0x90, 64, 90],
+        [0x90, 67, 90],
+        [0x80, 60, 0],
+      ]);
+    });
+
+    it("throws to the caller when no device is connected", async () => {
+      const { fake, link, connect } = setup();
+      expect(() => link.sendMidiData([0x90, 60, 100])).toThrow(
+        "No hay ningún instrumento MIDI conectado",
+      );
+      await connect();
+      fake.lose();
+      expect(() => link.sendMidiData([0x90, 60, 100])).toThrow(
+        "No hay ningún instrumento MIDI conectado",
+      );
+    });
+
+    it.each([
+      [[0x90, 60]],
+      [[0x90, 60, 128]],
+      [[60, 60, 60]],
+      [[0x90, 60.5, 1]],
+      [[0x90, 1, 2, 3]],
+    ])("throws on the malformed message %p", async (data) => {
+      const { link, connect } = setup();
+      await connect();
+      expect(() => link.sendMidiData(data)).toThrow(
+        "El mensaje MIDI debe tener tres bytes válidos",
+      );
+    });
+
+    it("keeps one write in flight and merges what comes meanwhile into the next", async () => {
+      const { fake, link, connect } = setup();
+      fake.record.holdWrites = true;
+      await connect();
+      expect(fake.writes).toEqual([silence(1)]);
+      link.sendMidiData([0x90, 60, 100]);
+      link.sendMidiData([0x90, 64, 100]);
+      await settle();
+      link.sendMidiData([0x80, 60, 0]);
+      await settle();
+      expect(fake.writes).toHaveLength(1);
+      fake.releaseWrite();
+      await settle();
+      expect(fake.writes).toEqual([
+        silence(1),
+        [
+          [0x90, 60, 100],
+          [0x90, 64, 100],
+          [0x80, 60, 0],
+        ],
+      ]);
+      expect(fake.heldWriteCount()).toBe(1);
+      fake.releaseWrite();
+      await settle();
+      expect(fake.writes).toHaveLength(2);
+    });
+
+    it("sends the messages of one run of code in one write", async () => {
+      const { fake, link, connect } = setup();
+      await connect();
+      link.sendMidiData([0x90, 60, 100]);
+      link.sendMidiData([0x90, 64, 100]);
+      await settle();
+      expect(fake.writes.at(-1)).toEqual([
+        [0x90, 60, 100],
+        [0x90, 64, 100],
+      ]);
+    });
+
+    it("logs a failed write and goes on sending", async () => {
+      const { fake, link, connect, logged } = setup();
+      await connect();
+      fake.record.failWrites = true;
+      link.sendMidiData([0x90, 60, 100]);
+      await settle();
+      expect(logged).toEqual(["No se pudo enviar el mensaje MIDI:"]);
+      fake.record.failWrites = false;
+      link.sendMidiData([0x80, 60, 0]);
+      await settle();
+      expect(fake.messages().at(-1)).toEqual([0x80, 60, 0]);
+    });
+  });
+
+  describe("the channel", () => {
+    it("silences the old channel before switching", async () => {
+      const { fake, link, connect, state } = setup();
+      await connect();
+      link.sendMidiData([0x90, 60, 100]);
+      link.setMidiChannel(5);
+      link.sendMidiData([0x90, 62, 100]);
+      await settle();
+      expect(state().midiChannel).toBe(5);
+      expect(fake.messages()).toEqual([
+        ...silence(1),
+        [0x90, 60, 100],
+        [0xb0, 123, 0],
+        [0xb0, 120, 0],
+        [0x94, 62, 100],
+      ]);
+    });
+
+    it("the channel already chosen sends nothing", async () => {
+      const { fake, link, connect } = setup();
+      await connect();
+      link.setMidiChannel(1);
+      await settle();
+      expect(fake.messages()).toEqual(silence(1));
+    });
+
+    it("changes with no device connected, sending nothing", () => {
+      const { link, state } = setup();
+      link.setMidiChannel(16);
+      expect(state().midiChannel).toBe(16);
+    });
+
+    it.each([0, 17, 2.5, Number.NaN])("refuses %p through error", (channel) => {
+      const { link, state } = setup();
+      link.setMidiChannel(channel);
+      expect(state()).toMatchObject({ midiChannel: 1, error: linkTexts.errors.badChannel });
+    });
+  });
+
+  describe("disconnecting", () => {
+    it("a lost device clears connectedDevice and says so", async () => {
+      const { fake, connect, state } = setup();
+      await connect();
+      fake.lose();
+      expect(state()).toMatchObject({
+        connectedDevice: null,
+        connectionStatus: "Se perdió la conexión con Piano Digital",
+        error: "",
+      });
+    });
+
+    it("disconnectDevice silences the channel, then closes the connection", async () => {
+      const { fake, link, connect, state } = setup();
+      await connect();
+      link.setMidiChannel(2);
+      link.disconnectDevice();
+      expect(state()).toMatchObject({ connectedDevice: null, connectionStatus: "Desconectado" });
+      await settle();
+      expect(fake.messages().slice(-2)).toEqual(silence(2));
+      expect(fake.record.closes).toEqual([piano.id]);
+    });
+
+    it("connecting another device lets go of the first one", async () => {
+      const { fake, link, connect, state } = setup();
+      await connect();
+      link.scanAndConnect();
+      fake.found(organ);
+      fake.finishScan();
+      await settle();
+      link.connectToSpecificDevice(organ.id);
+      fake.finishConnect();
+      await settle();
+      expect(state().connectedDevice).toEqual(organ);
+      expect(fake.record.closes).toEqual([piano.id]);
+    });
+  });
+
+  it("tells its subscribers of every change and hands out new lists", async () => {
+    const { fake, link } = setup();
+    const seen: number[] = [];
+    const unsubscribe = link.subscribe(() => seen.push(link.getState().availableDevices.length));
+    link.scanAndConnect();
+    const first = link.getState().availableDevices;
+    fake.found(piano);
+    expect(first).toEqual([]);
+    unsubscribe();
+    fake.found(organ);
+    expect(seen).toEqual([0, 1]);
+  });
+});

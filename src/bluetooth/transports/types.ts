@@ -1,0 +1,31 @@
+import type { TimedMidiMessage } from "../bleMidiPacket";
+import type { BluetoothDevice } from "../types";
+
+/** Why an operation of a transport failed, so that the link can tell the user in plain words. */
+export type TransportFailureKind =
+  "permission" | "bluetoothOff" | "notFound" | "unsupported" | "failed";
+
+export type ScanOutcome = {
+  /** A device that the user already picked in a system chooser; the link connects it at once. */
+  pickedId: string | null;
+};
+
+/** One open connection to an instrument. */
+export type MidiConnection = {
+  /** Sends the messages in order and settles once they went out; rejects when the write failed. */
+  send: (messages: TimedMidiMessage[]) => Promise<void>;
+  /** Closes the connection; the lost-connection callback is not called for it. */
+  close: () => Promise<void>;
+};
+
+/** What a platform offers to find and reach MIDI instruments. */
+export type MidiTransport = {
+  /** Null where the platform can search; otherwise, for the user, why it can't. */
+  unavailableReason: string | null;
+  /** Searches, reporting each device as found; settles when the search ends. */
+  scan: (onFound: (device: BluetoothDevice) => void) => Promise<ScanOutcome>;
+  /** Ends a running search early; its `scan` settles soon after. */
+  stopScan: () => void;
+  /** Connects a found device; `onLost` is called once if the device goes away later. */
+  connect: (id: string, onLost: () => void) => Promise<MidiConnection>;
+};
