@@ -1,5 +1,7 @@
 import { App } from "@/app/App";
 import { manifest } from "@/app/manifest";
+import { enableOffline } from "@/platform/offline";
 import { registerApp } from "@/platform/register";
 
 registerApp(manifest.name, App);
+enableOffline();

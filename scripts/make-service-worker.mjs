@@ -1,0 +1,27 @@
+// Writes dist/sw.js, which caches the whole site on the first visit so that the app, the hymns,
+// the SoundFont and the synth's worklet work later with no network at all.
+import { generateSW } from "workbox-build";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = join(root, "dist");
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ["**/*.{html,js,mjs,css,json,webmanifest,png,svg,ico,ttf,woff2,mid,sf2,sf3,wasm}"],
+  globIgnores: ["sw.js", "workbox-*.js", "metadata.json"],
+  swDest: join(dist, "sw.js"),
+  // The SoundFont is the largest file; everything the app plays must be in the cache.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  navigateFallback: "/index.html",
+  navigateFallbackDenylist: [/^\/midi\//, /\.(?:mid|sf2|sf3|js|mjs)$/],
+  cleanupOutdatedCaches: true,
+  clientsClaim: true,
+  skipWaiting: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: "production",
+});
+for (const warning of warnings) console.warn(warning);
+console.log(`sw.js: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
