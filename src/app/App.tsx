@@ -1,5 +1,7 @@
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { BluetoothProvider } from "@/context/BluetoothProvider";
+import { PlaylistProvider } from "@/context/PlaylistProvider";
 import { TonalityProvider } from "@/context/TonalityProvider";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
@@ -8,12 +10,16 @@ import { KeepScreenAwake } from "./KeepScreenAwake";
 
 export function App() {
   return (
-    <TonalityProvider>
-      <SafeAreaProvider>
-        <KeepScreenAwake />
-        <AppStatusBar />
-        <MainScreen />
-      </SafeAreaProvider>
-    </TonalityProvider>
+    <BluetoothProvider>
+      <PlaylistProvider>
+        <TonalityProvider>
+          <SafeAreaProvider>
+            <KeepScreenAwake />
+            <AppStatusBar />
+            <MainScreen />
+          </SafeAreaProvider>
+        </TonalityProvider>
+      </PlaylistProvider>
+    </BluetoothProvider>
   );
 }

@@ -61,6 +61,21 @@ describe("hymn assets", () => {
     expect(song.duration).toBeLessThanOrEqual(300);
   });
 
+  it("names each hymn as the header of its source does", () => {
+    const sourceDir = path.join(root, "hymns", "src");
+    const headers = fs
+      .readdirSync(sourceDir)
+      .filter((name) => name.endsWith(".abc"))
+      .sort()
+      .map((name) => {
+        const text = fs.readFileSync(path.join(sourceDir, name), "utf8");
+        const field = (key: string) =>
+          new RegExp(`^% ${key}: (.*)$`, "m").exec(text)?.[1].trim().normalize("NFC");
+        return { title: field("title"), filename: field("filename"), category: field("category") };
+      });
+    expect(midiFiles).toEqual(headers);
+  });
+
   it("matches what the hymn build makes from the sources", () => {
     const result = spawnSync(process.execPath, [path.join(root, "hymns/build.mjs"), "--check"], {
       cwd: root,

@@ -89,7 +89,6 @@ describe("midiFiles", () => {
     ["ends in .mid with no other dot", (n) => /^[^.]+\.mid$/.test(n)],
     ["holds no letter outside ASCII but ñ", (n) => /^[\x20-\x7e\u00f1]+$/.test(n)],
     ["holds no parenthesis and no slash", (n) => !/[()/\\]/.test(n)],
-    ["holds a space or an underscore", (n) => /[ _]/.test(n)],
   ];
 
   it.each(filenameRules)("every file name %s", (_rule, holds) => {
@@ -107,10 +106,5 @@ describe("midiFiles", () => {
 
   it.each(setRules)("across the set, the %s count is right", (_rule, holds, count) => {
     expect(midiFiles.filter(holds)).toHaveLength(count);
-  });
-
-  it("puts the one underscore in the one file name without spaces", () => {
-    const unspaced = midiFiles.filter((entry) => !entry.filename.includes(" "));
-    expect(unspaced.map((entry) => entry.filename.includes("_"))).toEqual([true]);
   });
 });

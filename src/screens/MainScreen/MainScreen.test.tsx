@@ -1,0 +1,199 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+
+import type { BluetoothMidiLink } from "@/bluetooth/types";
+import { BluetoothContext } from "@/context/BluetoothContext";
+import { PlaylistProvider } from "@/context/PlaylistProvider";
+import { TonalityProvider } from "@/context/TonalityProvider";
+import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
+
+import { MainScreen } from "./MainScreen";
+
+jest.mock("@/components/MidiPlayer", () => ({
+  MidiPlayer: jest.requireActual("@/testing/FakeMidiPlayer").FakeMidiPlayer,
+}));
+jest.mock("@/components/BluetoothConnection", () => {
+  const { Text } = jest.requireActual("react-native");
+  return { BluetoothConnection: () => <Text>panel de conexión</Text> };
+});
+
+const piano = { id: "piano-1", name: "Piano" };
+
+function link(connected: boolean): BluetoothMidiLink {
+  return {
+    connectedDevice: connected ? piano : null,
+    availableDevices: [],
+    isScanning: false,
+    isConnecting: false,
+    connectionStatus: "",
+    error: "",
+    midiChannel: 1,
+    scanAndConnect: () => {},
+    connectToSpecificDevice: () => {},
+    disconnectDevice: () => {},
+    setMidiChannel: () => {},
+    sendMidiData: () => {},
+  };
+}
+
+function Stores({ connected, children }: { connected: boolean; children: ReactNode }) {
+  return (
+    <BluetoothContext.Provider value={link(connected)}>
+      <PlaylistProvider>
+        <TonalityProvider>{children}</TonalityProvider>
+      </PlaylistProvider>
+    </BluetoothContext.Provider>
+  );
+}
+
+function renderScreen(connected = false) {
+  const view = render(
+    <Stores connected={connected}>
+      <MainScreen />
+    </Stores>,
+  );
+  const setConnected = (next: boolean) =>
+    view.rerender(
+      <Stores connected={next}>
+        <MainScreen />
+      </Stores>,
+    );
+  return { setConnected };
+}
+
+const bluetoothButton = () => screen.getByRole("button", { name: "Bluetooth" });
+const sheetTitle = "🔗 Configuración Bluetooth";
+
+describe("MainScreen", () => {
+  beforeEach(() => installColorScheme("light"));
+
+  describe("the Bluetooth button", () => {
+    it.each<[string, boolean, boolean, "light" | "dark", string, string, string]>([
+      ["connected, sheet closed, light", true, false, "light", "#10B981", "✅", "#1A1F3A"],
+      ["connected, sheet open, dark", true, true, "dark", "#10B981", "✅", "#1A1F3A"],
+      ["not connected, sheet open, light", false, true, "light", "#8B5CF6", "📶", "#1A1F3A"],
+      ["not connected, sheet open, dark", false, true, "dark", "#8B5CF6", "📶", "#FFFFFF"],
+      ["not connected, sheet closed, dark", false, false, "dark", "#1A1F3A", "🔴", "#FFFFFF"],
+      ["not connected, sheet closed, light", false, false, "light", "#FFFFFF", "🔴", "#1A1F3A"],
+    ])("%s", (_name, connected, open, scheme, background, icon, labelColour) => {
+      installColorScheme(scheme);
+      renderScreen(connected);
+      if (open) fireEvent.press(bluetoothButton());
+
+      expect(bluetoothButton()).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByText(icon)).toBeTruthy();
+      expect(screen.getByText("Bluetooth")).toHaveStyle({ color: labelColour });
+    });
+
+    it("follows the link at once while the sheet is open, and the sheet stays open", () => {
+      const { setConnected } = renderScreen(false);
+      fireEvent.press(bluetoothButton());
+      expect(screen.getByText("📶")).toBeTruthy();
+
+      setConnected(true);
+      expect(screen.getByText("✅")).toBeTruthy();
+      expect(bluetoothButton()).toHaveStyle({ backgroundColor: "#10B981" });
+      expect(screen.getByText(sheetTitle)).toBeTruthy();
+
+      setConnected(false);
+      expect(screen.getByText("📶")).toBeTruthy();
+      expect(screen.getByText("panel de conexión")).toBeTruthy();
+    });
+
+    it("follows a change of scheme while closed", () => {
+      renderScreen(false);
+      setColorScheme("dark");
+      expect(bluetoothButton()).toHaveStyle({ backgroundColor: "#1A1F3A" });
+      setColorScheme("light");
+      expect(bluetoothButton()).toHaveStyle({ backgroundColor: "#FFFFFF" });
+    });
+  });
+
+  describe("the Bluetooth sheet", () => {
+    it("is not drawn until the button is pressed, and the button toggles it", () => {
+      renderScreen();
+      expect(screen.queryByText(sheetTitle)).toBeNull();
+      fireEvent.press(bluetoothButton());
+      expect(screen.getByText(sheetTitle)).toBeTruthy();
+      expect(screen.getByText("panel de conexión")).toBeTruthy();
+    });
+
+    it.each([
+      ["the close button", () => fireEvent.press(screen.getByRole("button", { name: "Cerrar" }))],
+      ["the backdrop", () => fireEvent.press(screen.getByTestId("bluetooth-backdrop"))],
+    ])("closes at once through %s, discarding the panel", (_name, close) => {
+      renderScreen();
+      fireEvent.press(bluetoothButton());
+      close();
+      expect(screen.queryByText(sheetTitle)).toBeNull();
+      expect(screen.queryByText("panel de conexión")).toBeNull();
+    });
+
+    it("stays open after a tap on its own surface", () => {
+      renderScreen();
+      fireEvent.press(bluetoothButton());
+      fireEvent.press(screen.getByText(sheetTitle));
+      fireEvent.press(screen.getByText("panel de conexión"));
+      expect(screen.getByText(sheetTitle)).toBeTruthy();
+    });
+
+    it.each<[number, number, number, number]>([
+      [360, 640, 324, 512],
+      [768, 1024, 500, 819.2],
+    ])("at %ix%i it is %i wide at most and %f tall at most", (width, height, sheetWidth, max) => {
+      const dimensions = jest.requireActual("react-native").Dimensions;
+      jest.spyOn(dimensions, "get").mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+      renderScreen();
+      fireEvent.press(bluetoothButton());
+      expect(screen.getByTestId("bluetooth-sheet")).toHaveStyle({
+        width: sheetWidth,
+        maxHeight: max,
+      });
+      jest.restoreAllMocks();
+    });
+
+    it("leaves the shown tab and its state alone", () => {
+      renderScreen();
+      fireEvent.changeText(screen.getByLabelText("Buscar canción"), "gracia");
+      fireEvent.press(bluetoothButton());
+      fireEvent.press(screen.getByRole("button", { name: "Cerrar" }));
+      expect(screen.getByLabelText("Buscar canción").props.value).toBe("gracia");
+    });
+  });
+
+  describe("the tabs", () => {
+    it("starts on the search tab with the catalog", () => {
+      renderScreen();
+      expect(screen.getByRole("tab", { name: "Buscar" })).toBeSelected();
+      expect(screen.getByRole("tab", { name: "Lista" })).not.toBeSelected();
+      expect(screen.getByLabelText("Buscar canción")).toBeTruthy();
+    });
+
+    it("pressing the tab already shown keeps its state", () => {
+      renderScreen();
+      fireEvent.changeText(screen.getByLabelText("Buscar canción"), "gracia");
+      fireEvent.press(screen.getByRole("tab", { name: "Buscar" }));
+      expect(screen.getByLabelText("Buscar canción").props.value).toBe("gracia");
+    });
+
+    it("switching away and back starts the first tab afresh, and only one tab exists", () => {
+      renderScreen();
+      fireEvent.changeText(screen.getByLabelText("Buscar canción"), "gracia");
+      fireEvent.press(screen.getByRole("tab", { name: "Lista" }));
+      expect(screen.queryByLabelText("Buscar canción")).toBeNull();
+      expect(screen.getByRole("tab", { name: "Lista" })).toBeSelected();
+
+      fireEvent.press(screen.getByRole("tab", { name: "Buscar" }));
+      expect(screen.getByLabelText("Buscar canción").props.value).toBe("");
+    });
+  });
+
+  it("takes the scheme's background and title colour", () => {
+    renderScreen();
+    expect(screen.getByTestId("main-screen")).toHaveStyle({ backgroundColor: "#F5F7FA" });
+    expect(screen.getByRole("header", { name: "Orvano MIDI" })).toHaveStyle({ color: "#1A1F3A" });
+    setColorScheme("dark");
+    expect(screen.getByTestId("main-screen")).toHaveStyle({ backgroundColor: "#0A0E27" });
+    expect(screen.getByRole("header", { name: "Orvano MIDI" })).toHaveStyle({ color: "#FFFFFF" });
+  });
+});
