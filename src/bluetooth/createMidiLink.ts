@@ -135,7 +135,8 @@ export function createMidiLink({ transport, now, logFailure }: Options): MidiLin
     let connection: MidiConnection;
     try {
       connection = await transport.connect(id, () => {
-        if (session?.connection !== connection) return;
+        // A loss reported before the connection was handed over, or for an older one, is no news.
+        if (!session || session.connection !== connection) return;
         session.queue.close();
         session = null;
         update({ connectedDevice: null, connectionStatus: linkTexts.lost(device.name) });

@@ -1,0 +1,118 @@
+import { bleMidiUuids } from "../bleMidiUuids";
+import { encodeBleMidiPackets } from "../bleMidiPacket";
+import { MidiTransportError } from "./MidiTransportError";
+import type { MidiTransport } from "./types";
+
+/** The parts of Web Bluetooth that the transport uses. */
+export type WebBluetoothCharacteristic = {
+  writeValueWithoutResponse?: (value: Uint8Array) => Promise<void>;
+  writeValue: (value: Uint8Array) => Promise<void>;
+};
+
+export type WebBluetoothServer = {
+  connected: boolean;
+  connect: () => Promise<WebBluetoothServer>;
+  disconnect: () => void;
+  getPrimaryService: (uuid: string) => Promise<{
+    getCharacteristic: (uuid: string) => Promise<WebBluetoothCharacteristic>;
+  }>;
+};
+
+export type WebBluetoothDevice = {
+  id: string;
+  name?: string | null;
+  gatt?: WebBluetoothServer;
+  addEventListener: (type: "gattserverdisconnected", listener: () => void) => void;
+  removeEventListener: (type: "gattserverdisconnected", listener: () => void) => void;
+};
+
+export type WebBluetooth = {
+  requestDevice: (options: { filters: { services: string[] }[] }) => Promise<WebBluetoothDevice>;
+};
+
+// Web Bluetooth does not tell the negotiated MTU, so packets keep to the default 20 bytes.
+const DEFAULT_MTU = 23;
+
+function requestFailure(error: unknown): MidiTransportError {
+  const name = error instanceof Error || isDomError(error) ? error.name : "";
+  const message = describe(error);
+  if (name === "NotFoundError") {
+    // Chrome reports a missing or switched-off adapter with the same name as a closed chooser.
+    return new MidiTransportError(/adapter/i.test(message) ? "bluetoothOff" : "notFound", message);
+  }
+  if (name === "SecurityError" || name === "NotAllowedError") {
+    return new MidiTransportError("permission", message);
+  }
+  return new MidiTransportError("failed", message);
+}
+
+function isDomError(error: unknown): error is { name: string; message: string } {
+  return typeof error === "object" && error !== null && "name" in error && "message" in error;
+}
+
+function describe(error: unknown): string {
+  return isDomError(error) ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * BLE-MIDI over Web Bluetooth. The browser's chooser is the search: the device that the user picks
+ * there is reported and connected at once.
+ */
+export function createWebBluetoothTransport(bluetooth: WebBluetooth): MidiTransport {
+  const picked = new Map<string, WebBluetoothDevice>();
+
+  return {
+    unavailableReason: null,
+    scan: async (onFound) => {
+      let device: WebBluetoothDevice;
+      try {
+        // Called before any await, so that the chooser opens within the user's tap.
+        device = await bluetooth.requestDevice({ filters: [{ services: [bleMidiUuids.service] }] });
+      } catch (error) {
+        throw requestFailure(error);
+      }
+      picked.set(device.id, device);
+      onFound({ id: device.id, name: device.name ?? "" });
+      return { pickedId: device.id };
+    },
+    // The chooser belongs to the browser and closes only by the user's hand.
+    stopScan: () => {},
+    connect: async (id, onLost) => {
+      const device = picked.get(id);
+      const gatt = device?.gatt;
+      if (!device || !gatt) {
+        throw new MidiTransportError("failed", `No Bluetooth device ${id} was picked`);
+      }
+      let characteristic: WebBluetoothCharacteristic;
+      try {
+        const server = await gatt.connect();
+        const service = await server.getPrimaryService(bleMidiUuids.service);
+        characteristic = await service.getCharacteristic(bleMidiUuids.characteristic);
+      } catch (error) {
+        if (gatt.connected) gatt.disconnect();
+        throw new MidiTransportError("failed", describe(error));
+      }
+      if (!gatt.connected) throw new MidiTransportError("failed", "The device went away");
+
+      const handleDisconnected = () => {
+        device.removeEventListener("gattserverdisconnected", handleDisconnected);
+        onLost();
+      };
+      device.addEventListener("gattserverdisconnected", handleDisconnected);
+      const write = (packet: Uint8Array) =>
+        characteristic.writeValueWithoutResponse
+          ? characteristic.writeValueWithoutResponse(packet)
+          : characteristic.writeValue(packet);
+
+      return {
+        send: async (messages) => {
+          for (const packet of encodeBleMidiPackets(messages, DEFAULT_MTU)) await write(packet);
+        },
+        close: async () => {
+          device.removeEventListener("gattserverdisconnected", handleDisconnected);
+          if (gatt.connected) gatt.disconnect();
+        },
+      };
+    },
+  };
+}

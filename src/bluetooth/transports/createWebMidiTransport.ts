@@ -1,0 +1,101 @@
+import { MidiTransportError } from "./MidiTransportError";
+import type { MidiTransport } from "./types";
+
+/** The parts of Web MIDI that the transport uses. */
+export type WebMidiOutput = {
+  id: string;
+  name?: string | null;
+  state: "connected" | "disconnected";
+  open: () => Promise<unknown>;
+  close: () => Promise<unknown>;
+  send: (data: Uint8Array) => void;
+};
+
+export type WebMidiAccess = {
+  outputs: {
+    get: (id: string) => WebMidiOutput | undefined;
+    forEach: (callback: (output: WebMidiOutput) => void) => void;
+  };
+  onstatechange: ((event: { port?: { id: string; state: string } | null }) => void) | null;
+};
+
+function accessFailure(error: unknown): MidiTransportError {
+  const name = typeof error === "object" && error !== null && "name" in error ? error.name : "";
+  const message =
+    typeof error === "object" && error !== null && "message" in error
+      ? String(error.message)
+      : String(error);
+  return name === "SecurityError" || name === "NotAllowedError"
+    ? new MidiTransportError("permission", message)
+    : new MidiTransportError("failed", message);
+}
+
+/**
+ * The system's MIDI outputs through Web MIDI: a USB instrument, or a Bluetooth one that the system
+ * has paired. A search lists them; connecting opens the port.
+ */
+export function createWebMidiTransport(requestAccess: () => Promise<WebMidiAccess>): MidiTransport {
+  let access: Promise<WebMidiAccess> | null = null;
+  const lostListeners = new Map<string, () => void>();
+
+  // Asked once; a refusal is asked again at the next search, since the user may have changed it.
+  const getAccess = () => {
+    access ??= requestAccess().then(
+      (granted) => {
+        granted.onstatechange = (event) => {
+          const port = event.port;
+          if (port?.state === "disconnected") lostListeners.get(port.id)?.();
+        };
+        return granted;
+      },
+      (error: unknown) => {
+        access = null;
+        throw accessFailure(error);
+      },
+    );
+    return access;
+  };
+
+  return {
+    unavailableReason: null,
+    scan: async (onFound) => {
+      const midi = await getAccess();
+      midi.outputs.forEach((output) => {
+        if (output.state === "connected") onFound({ id: output.id, name: output.name ?? "" });
+      });
+      return { pickedId: null };
+    },
+    // Listing the outputs is done at once; there is nothing to stop.
+    stopScan: () => {},
+    connect: async (id, onLost) => {
+      const midi = await getAccess();
+      const output = midi.outputs.get(id);
+      if (!output || output.state !== "connected") {
+        throw new MidiTransportError("failed", `The MIDI output ${id} is not there any more`);
+      }
+      try {
+        await output.open();
+      } catch (error) {
+        throw new MidiTransportError("failed", accessFailure(error).message);
+      }
+      const forget = () => {
+        if (lostListeners.get(id) === handleLost) lostListeners.delete(id);
+      };
+      const handleLost = () => {
+        forget();
+        onLost();
+      };
+      lostListeners.set(id, handleLost);
+      return {
+        // Web MIDI queues and sends in order by itself.
+        send: async (messages) => {
+          messages.forEach((message) => output.send(message.data));
+        },
+        close: async () => {
+          forget();
+          await output.close();
+        },
+      };
+    },
+  };
+}
