@@ -1,0 +1,1 @@
+export { BluetoothConnection } from "./BluetoothConnection";
