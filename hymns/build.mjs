@@ -261,6 +261,61 @@ function noteRange(track) {
   return { low: Math.min(...numbers), high: Math.max(...numbers), count: notes.length };
 }
 
+/** Sounding notes of a voice as [start, end) spans in ticks. */
+function noteSpans(track) {
+  const starts = new Map();
+  const spans = [];
+  for (const { tick, event } of toAbsolute(track)) {
+    if (event.type === "noteOn" && event.velocity > 0) starts.set(event.noteNumber, tick);
+    else if (event.type === "noteOff" || event.type === "noteOn") {
+      const start = starts.get(event.noteNumber);
+      if (start === undefined) continue;
+      spans.push({ start, end: tick, note: event.noteNumber });
+      starts.delete(event.noteNumber);
+    }
+  }
+  return spans.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * Parallel fifths and octaves between the melody and the bass: both voices move, and the
+ * interval is a perfect fifth or an octave (or unison) before and after the move.
+ */
+export function outerParallels(song) {
+  const voices = song.tracks
+    .slice(1)
+    .map(noteSpans)
+    .filter((spans) => spans.length > 0);
+  if (voices.length < 2) return [];
+  const [top, bottom] = [voices[0], voices[voices.length - 1]];
+  const sounding = (spans, tick) => spans.find((span) => span.start <= tick && span.end > tick);
+  const onsets = [...new Set(voices.flatMap((spans) => spans.map((span) => span.start)))].sort(
+    (a, b) => a - b,
+  );
+  const found = [];
+  let previous = null;
+  for (const tick of onsets) {
+    const high = sounding(top, tick)?.note;
+    const low = sounding(bottom, tick)?.note;
+    if (high === undefined || low === undefined) {
+      previous = null;
+      continue;
+    }
+    if (previous && high !== previous.high && low !== previous.low) {
+      const before = (previous.high - previous.low) % 12;
+      const after = (high - low) % 12;
+      if (before === after && (after === 0 || after === 7)) {
+        const beat = tick / song.header.ticksPerBeat + 1;
+        found.push(
+          `parallel ${after === 7 ? "fifths" : "octaves"} in the outer voices at beat ${beat}`,
+        );
+      }
+    }
+    previous = { high, low };
+  }
+  return found;
+}
+
 /** Builds one hymn source into its alto song and checks it. */
 export function buildHymn(text, source) {
   const header = parseHeader(text, source);
@@ -285,6 +340,7 @@ export function buildHymn(text, source) {
   if (melody.low < melodyLow || melody.high > melodyHigh) {
     problems.push(`melody ${noteName(melody.low)}..${noteName(melody.high)} outside A3..G5`);
   }
+  problems.push(...outerParallels(song));
   const seconds = songSeconds(song);
   if (seconds < minSeconds || seconds > maxSeconds) {
     problems.push(`length ${seconds.toFixed(1)} s outside ${minSeconds}..${maxSeconds} s`);
