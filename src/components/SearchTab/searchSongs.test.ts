@@ -1,3 +1,4 @@
+import type { Category } from "@/data/categories";
 import type { SongEntry } from "@/data/midiFiles";
 
 import { listCategories } from "./listCategories";
@@ -5,7 +6,7 @@ import { normalizeText } from "./normalizeText";
 import { searchSongs } from "./searchSongs";
 import { toggleCategory } from "./toggleCategory";
 
-const entry = (title: string, category = "Entrada"): SongEntry => ({
+const entry = (title: string, category: Category = "Entrada"): SongEntry => ({
   title,
   filename: `${normalizeText(title)}.mid`,
   category,
@@ -96,8 +97,9 @@ describe("listCategories", () => {
       entry("c", "Adoración"),
       entry("d", "Adviento"),
       entry("e", "Adoración"),
-      entry("f", "Éxodo"),
-      entry("g", "Zeta"),
+      // Names outside the catalog, to show where an accented capital and a late letter sort.
+      entry("f", "Éxodo" as Category),
+      entry("g", "Zeta" as Category),
     ]);
     expect(list).toEqual([
       "Adoración",
