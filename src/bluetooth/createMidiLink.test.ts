@@ -242,6 +242,19 @@ describe("the MIDI link", () => {
       expect(fake.messages()).toEqual([]);
     });
 
+    it("a loss reported while the connection is still being made changes nothing", async () => {
+      const { fake, link, state } = setup();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan(piano.id);
+      await settle();
+      expect(() => fake.lose()).not.toThrow();
+      expect(state().isConnecting).toBe(true);
+      fake.finishConnect();
+      await settle();
+      expect(state().connectedDevice).toEqual(piano);
+    });
+
     it("a new connection silences the chosen channel before anything else", async () => {
       const { fake, link, connect } = setup();
       link.setMidiChannel(3);

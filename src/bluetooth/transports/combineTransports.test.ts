@@ -1,0 +1,67 @@
+import { createRecordingTransport } from "../testing/createRecordingTransport";
+import { MidiTransportError } from "./MidiTransportError";
+import { combineTransports } from "./combineTransports";
+import type { TransportFailureKind } from "./types";
+
+const failure = (kind: TransportFailureKind) => new MidiTransportError(kind, kind);
+
+function setup() {
+  const bluetooth = createRecordingTransport();
+  const midi = createRecordingTransport();
+  const combined = combineTransports([bluetooth.transport, midi.transport], "nada");
+  return { bluetooth, midi, combined };
+}
+
+describe("combineTransports", () => {
+  it("with no usable part gives the text of why, and with one is available", () => {
+    const none = createRecordingTransport({ unavailableReason: "no" });
+    expect(combineTransports([none.transport], "nada").unavailableReason).toBe("nada");
+    expect(combineTransports([], "nada").unavailableReason).toBe("nada");
+    expect(setup().combined.unavailableReason).toBeNull();
+  });
+
+  it("searches on every part at once and connects each device through its finder", async () => {
+    const { bluetooth, midi, combined } = setup();
+    const found: string[] = [];
+    const scanning = combined.scan((device) => found.push(device.id));
+    expect([bluetooth.record.scans, midi.record.scans]).toEqual([1, 1]);
+    midi.found({ id: "usb-1", name: "Órgano" });
+    bluetooth.found({ id: "ble-1", name: "Piano" });
+    midi.finishScan();
+    bluetooth.finishScan("ble-1");
+    await expect(scanning).resolves.toEqual({ pickedId: "ble-1" });
+    expect(found).toEqual(["usb-1", "ble-1"]);
+    void combined.connect("usb-1", () => {});
+    void combined.connect("ble-1", () => {});
+    expect([midi.record.connects, bluetooth.record.connects]).toEqual([["usb-1"], ["ble-1"]]);
+    await expect(combined.connect("nobody", () => {})).rejects.toMatchObject({ kind: "failed" });
+  });
+
+  it("a part that fails is passed over while another one answers", async () => {
+    const { bluetooth, midi, combined } = setup();
+    const scanning = combined.scan(() => {});
+    midi.failScan(failure("permission"));
+    bluetooth.found({ id: "ble-1", name: "Piano" });
+    bluetooth.finishScan("ble-1");
+    await expect(scanning).resolves.toEqual({ pickedId: "ble-1" });
+  });
+
+  it.each<[TransportFailureKind, TransportFailureKind, TransportFailureKind]>([
+    ["notFound", "permission", "permission"],
+    ["bluetoothOff", "failed", "bluetoothOff"],
+    ["notFound", "failed", "failed"],
+    ["notFound", "unsupported", "notFound"],
+  ])("when %s and %s both fail, %s is reported", async (first, second, reported) => {
+    const { bluetooth, midi, combined } = setup();
+    const scanning = combined.scan(() => {});
+    bluetooth.failScan(failure(first));
+    midi.failScan(failure(second));
+    await expect(scanning).rejects.toMatchObject({ kind: reported });
+  });
+
+  it("stopping stops every part", () => {
+    const { bluetooth, midi, combined } = setup();
+    combined.stopScan();
+    expect([bluetooth.record.stopScans, midi.record.stopScans]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,150 @@
+import { bleMidiUuids } from "../bleMidiUuids";
+import { decodeBleMidiPackets } from "../testing/decodeBleMidiPackets";
+import {
+  createWebBluetoothTransport,
+  type WebBluetooth,
+  type WebBluetoothDevice,
+} from "./createWebBluetoothTransport";
+
+/** A BLE-MIDI peripheral as Web Bluetooth shows it, keeping every packet written to it. */
+function fakePeripheral({ failGatt = false } = {}) {
+  const written: Uint8Array[] = [];
+  const listeners = new Set<() => void>();
+  const asked: string[] = [];
+  const server = {
+    connected: false,
+    connect: async () => {
+      if (failGatt)
+        throw Object.assign(new Error("GATT Server is disconnected."), {
+          name: "NetworkError",
+        });
+      server.connected = true;
+      return server;
+    },
+    disconnect: () => {
+      server.connected = false;
+      listeners.forEach((listener) => listener());
+    },
+    getPrimaryService: async (uuid: string) => {
+      asked.push(uuid);
+      return {
+        getCharacteristic: async (characteristic: string) => {
+          asked.push(characteristic);
+          return {
+            writeValueWithoutResponse: async (value: Uint8Array) => {
+              written.push(value.slice());
+            },
+            writeValue: async () => {
+              throw new Error("writes must go without response");
+            },
+          };
+        },
+      };
+    },
+  };
+  const device: WebBluetoothDevice = {
+    id: "dGVjbGFkbw==",
+    name: "Piano BLE",
+    gatt: server,
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+  };
+  /** The device goes out of range: the browser fires gattserverdisconnected. */
+  const drop = () => server.disconnect();
+  return { device, server, written, asked, drop, listeners };
+}
+
+function chooser(pick: () => Promise<WebBluetoothDevice>) {
+  const requests: unknown[] = [];
+  const bluetooth: WebBluetooth = {
+    requestDevice: (options) => {
+      requests.push(options);
+      return pick();
+    },
+  };
+  return { bluetooth, requests };
+}
+
+const domError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+describe("the Web Bluetooth transport", () => {
+  it("opens the chooser at once, filtered to the MIDI service, and reports the pick", async () => {
+    const peripheral = fakePeripheral();
+    const { bluetooth, requests } = chooser(async () => peripheral.device);
+    const transport = createWebBluetoothTransport(bluetooth);
+    const found: unknown[] = [];
+    const scanning = transport.scan((device) => found.push(device));
+    expect(requests).toEqual([{ filters: [{ services: [bleMidiUuids.service] }] }]);
+    await expect(scanning).resolves.toEqual({ pickedId: peripheral.device.id });
+    expect(found).toEqual([{ id: peripheral.device.id, name: "Piano BLE" }]);
+  });
+
+  it.each([
+    [
+      "a closed chooser",
+      "NotFoundError",
+      "User cancelled the requestDevice() chooser.",
+      "notFound",
+    ],
+    ["no adapter", "NotFoundError", "Bluetooth adapter not available.", "bluetoothOff"],
+    [
+      "a blocked permission",
+      "SecurityError",
+      "Origin is not allowed to access Bluetooth.",
+      "permission",
+    ],
+    ["anything else", "NetworkError", "Unsupported device.", "failed"],
+  ])("%s is reported with its kind", async (_label, name, message, kind) => {
+    const { bluetooth } = chooser(() => Promise.reject(domError(name, message)));
+    await expect(createWebBluetoothTransport(bluetooth).scan(() => {})).rejects.toMatchObject({
+      kind,
+    });
+  });
+
+  it("connects to the MIDI characteristic and writes packets of at most 20 bytes, in order", async () => {
+    const peripheral = fakePeripheral();
+    const transport = createWebBluetoothTransport(chooser(async () => peripheral.device).bluetooth);
+    await transport.scan(() => {});
+    const connection = await transport.connect(peripheral.device.id, () => {});
+    expect(peripheral.asked).toEqual([bleMidiUuids.service, bleMidiUuids.characteristic]);
+    const messages = Array.from({ length: 6 }, (_, i) => ({
+      data: Uint8Array.of(0x90, 60 + i, 100),
+      timestampMs: 1000 + i,
+    }));
+    await connection.send(messages);
+    expect(peripheral.written.map((packet) => packet.length)).toEqual([17, 9]);
+    expect(decodeBleMidiPackets(peripheral.written).map((m) => Array.from(m.data))).toEqual(
+      messages.map((m) => Array.from(m.data)),
+    );
+  });
+
+  it("a dropped device is reported once; closing lets go without a report", async () => {
+    const peripheral = fakePeripheral();
+    const transport = createWebBluetoothTransport(chooser(async () => peripheral.device).bluetooth);
+    await transport.scan(() => {});
+    let losses = 0;
+    await transport.connect(peripheral.device.id, () => (losses += 1));
+    peripheral.drop();
+    peripheral.drop();
+    expect(losses).toBe(1);
+
+    const connection = await transport.connect(peripheral.device.id, () => (losses += 1));
+    await connection.close();
+    expect(peripheral.server.connected).toBe(false);
+    expect(losses).toBe(1);
+    expect(peripheral.listeners.size).toBe(0);
+  });
+
+  it("a failed connection is a failure, and a device never picked cannot be connected", async () => {
+    const peripheral = fakePeripheral({ failGatt: true });
+    const transport = createWebBluetoothTransport(chooser(async () => peripheral.device).bluetooth);
+    await expect(transport.connect(peripheral.device.id, () => {})).rejects.toMatchObject({
+      kind: "failed",
+    });
+    await transport.scan(() => {});
+    await expect(transport.connect(peripheral.device.id, () => {})).rejects.toMatchObject({
+      kind: "failed",
+    });
+    expect(peripheral.server.connected).toBe(false);
+  });
+});

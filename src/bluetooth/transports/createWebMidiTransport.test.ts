@@ -1,0 +1,85 @@
+import WMT from "web-midi-test";
+
+import { MidiTransportError } from "./MidiTransportError";
+import { createWebMidiTransport, type WebMidiAccess } from "./createWebMidiTransport";
+
+const requestAccess = () => WMT.requestMIDIAccess() as unknown as Promise<WebMidiAccess>;
+
+function port(name: string) {
+  const destination = new WMT.MidiDst(name);
+  const received: number[][] = [];
+  destination.receive = (message: number[]) => received.push(Array.from(message));
+  destination.connect();
+  return { destination, received };
+}
+
+describe("the Web MIDI transport", () => {
+  const ports: { destination: { disconnect: () => void } }[] = [];
+  const open = (name: string) => {
+    const made = port(name);
+    ports.push(made);
+    return made;
+  };
+  afterEach(() => {
+    ports.splice(0).forEach(({ destination }) => destination.disconnect());
+    WMT.midi = true;
+  });
+
+  it("lists the connected outputs, connects one and sends to it in order", async () => {
+    const organ = open("Órgano USB");
+    open("Piano BT");
+    const transport = createWebMidiTransport(requestAccess);
+    const found: { id: string; name: string }[] = [];
+    await expect(transport.scan((device) => found.push(device))).resolves.toEqual({
+      pickedId: null,
+    });
+    expect(found.map((device) => device.name)).toEqual(["Órgano USB", "Piano BT"]);
+    const connection = await transport.connect(found[0].id, () => {});
+    await connection.send([
+      { data: Uint8Array.of(0x90, 60, 100), timestampMs: 0 },
+      { data: Uint8Array.of(0x80, 60, 0), timestampMs: 1 },
+    ]);
+    expect(organ.received).toEqual([
+      [0x90, 60, 100],
+      [0x80, 60, 0],
+    ]);
+    await connection.close();
+  });
+
+  it("reports an unplugged output once, and not after it was closed", async () => {
+    const organ = open("Órgano USB");
+    const transport = createWebMidiTransport(requestAccess);
+    const found: string[] = [];
+    await transport.scan((device) => found.push(device.id));
+    let losses = 0;
+    await transport.connect(found[0], () => (losses += 1));
+    organ.destination.disconnect();
+    expect(losses).toBe(1);
+
+    const piano = open("Piano");
+    await transport.scan((device) => found.push(device.id));
+    const connection = await transport.connect(found.at(-1)!, () => (losses += 1));
+    await connection.close();
+    piano.destination.disconnect();
+    expect(losses).toBe(1);
+  });
+
+  it("refused access is a permission failure, asked again at the next search", async () => {
+    WMT.midi = false;
+    const transport = createWebMidiTransport(requestAccess);
+    const refused = transport.scan(() => {});
+    await expect(refused).rejects.toBeInstanceOf(MidiTransportError);
+    await expect(refused).rejects.toMatchObject({ kind: "permission" });
+    WMT.midi = true;
+    await expect(transport.scan(() => {})).resolves.toEqual({ pickedId: null });
+  });
+
+  it("an output that went away cannot be connected", async () => {
+    const organ = open("Órgano USB");
+    const transport = createWebMidiTransport(requestAccess);
+    const found: string[] = [];
+    await transport.scan((device) => found.push(device.id));
+    organ.destination.disconnect();
+    await expect(transport.connect(found[0], () => {})).rejects.toMatchObject({ kind: "failed" });
+  });
+});
