@@ -8,7 +8,9 @@ const requestAccess = () => WMT.requestMIDIAccess() as unknown as Promise<WebMid
 function port(name: string) {
   const destination = new WMT.MidiDst(name);
   const received: number[][] = [];
-  destination.receive = (message: number[]) => received.push(Array.from(message));
+  destination.receive = (message) => {
+    if (message) received.push(Array.from(message));
+  };
   destination.connect();
   return { destination, received };
 }
