@@ -35,6 +35,16 @@ export const checks = {
         throw new Error('MainActivity does not ask for "OrvanoMIDI"');
       }
     },
+    function bluetoothPermissions(dir) {
+      // The debug and main manifests share a name; the permissions are in the main one.
+      const manifest = readFileSync(join(dir, "app", "src", "main", "AndroidManifest.xml"), "utf8");
+      // Android 12 and later ask for these two; earlier versions need fine location to scan.
+      for (const permission of ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "ACCESS_FINE_LOCATION"]) {
+        if (!manifest.includes(`"android.permission.${permission}"`)) {
+          throw new Error(`AndroidManifest.xml lacks android.permission.${permission}`);
+        }
+      }
+    },
   ],
   ios: [
     function moduleName(dir) {
