@@ -1,6 +1,14 @@
 // Generates the native projects in a temporary folder and checks what the config plugins must put there.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -45,6 +53,25 @@ export const checks = {
         }
       }
     },
+    function hymnAssets(dir) {
+      // MediaPlayer and the file reader open the hymns as asset:/<key folder>/<file name>.
+      for (const folder of ["alto", "bajado2semitonos", "bajado4semitonos"]) {
+        const expected = readdirSync(join(root, "assets", folder)).sort();
+        let shipped;
+        try {
+          shipped = readdirSync(join(dir, "app", "src", "main", "assets", folder)).sort();
+        } catch {
+          throw new Error(`the Android assets have no ${folder} folder`);
+        }
+        if (shipped.join("\n") !== expected.join("\n")) {
+          const missing = expected.filter((name) => !shipped.includes(name));
+          throw new Error(
+            `the Android assets' ${folder} folder differs from assets/${folder}: ` +
+              `${shipped.length} files for ${expected.length}, missing ${missing.join(", ") || "none"}`,
+          );
+        }
+      }
+    },
   ],
   ios: [
     function moduleName(dir) {
@@ -56,11 +83,12 @@ export const checks = {
 };
 
 try {
-  const tracked = execFileSync("git", ["ls-files", "-co", "--exclude-standard"], {
+  // -z keeps names such as "Señor" unquoted.
+  const tracked = execFileSync("git", ["ls-files", "-z", "-co", "--exclude-standard"], {
     cwd: root,
     encoding: "utf8",
   })
-    .split("\n")
+    .split("\0")
     .filter(Boolean);
   for (const file of tracked) {
     try {
