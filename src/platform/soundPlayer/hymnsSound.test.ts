@@ -87,6 +87,6 @@ describe("every shipped hymn sounds through the shipped SoundFont", () => {
     const { duration } = readMidiFile(new Uint8Array(readFileSync(join(root, "assets", path))));
     expect(result.rms).toBeGreaterThan(rmsFloor);
     expect(Math.abs(result.length - duration)).toBeLessThanOrEqual(0.25);
-    expect(result.firstSound).toBeLessThan(1);
+    expect(result.firstSound).toBeLessThan(0.1);
   });
 });
