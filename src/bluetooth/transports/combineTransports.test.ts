@@ -37,26 +37,33 @@ describe("combineTransports", () => {
     await expect(combined.connect("nobody", () => {})).rejects.toMatchObject({ kind: "failed" });
   });
 
-  it("a part that fails is passed over while another one answers", async () => {
+  it("a part that fails is passed over while another one finds devices", async () => {
     const { bluetooth, midi, combined } = setup();
     const scanning = combined.scan(() => {});
-    midi.failScan(failure("permission"));
-    bluetooth.found({ id: "ble-1", name: "Piano" });
-    bluetooth.finishScan("ble-1");
-    await expect(scanning).resolves.toEqual({ pickedId: "ble-1" });
+    bluetooth.failScan(failure("notFound"));
+    midi.found({ id: "usb-1", name: "Órgano" });
+    midi.finishScan();
+    await expect(scanning).resolves.toEqual({ pickedId: null });
   });
 
-  it.each<[TransportFailureKind, TransportFailureKind, TransportFailureKind]>([
-    ["notFound", "permission", "permission"],
-    ["bluetoothOff", "failed", "bluetoothOff"],
-    ["notFound", "failed", "failed"],
-    ["notFound", "unsupported", "notFound"],
-  ])("when %s and %s both fail, %s is reported", async (first, second, reported) => {
+  it.each<[string, TransportFailureKind, TransportFailureKind | null]>([
+    ["both fail", "notFound", "permission"],
+    ["the first fails and the second finds nothing", "permission", null],
+  ])("when %s, the first part's failure is reported", async (_label, firstKind, secondKind) => {
     const { bluetooth, midi, combined } = setup();
     const scanning = combined.scan(() => {});
-    bluetooth.failScan(failure(first));
-    midi.failScan(failure(second));
-    await expect(scanning).rejects.toMatchObject({ kind: reported });
+    bluetooth.failScan(failure(firstKind));
+    if (secondKind) midi.failScan(failure(secondKind));
+    else midi.finishScan();
+    await expect(scanning).rejects.toMatchObject({ kind: firstKind });
+  });
+
+  it("an unsupported first part gives way to the second part's failure", async () => {
+    const { bluetooth, midi, combined } = setup();
+    const scanning = combined.scan(() => {});
+    bluetooth.failScan(failure("unsupported"));
+    midi.failScan(failure("permission"));
+    await expect(scanning).rejects.toMatchObject({ kind: "permission" });
   });
 
   it("stopping stops every part", () => {

@@ -1,21 +1,14 @@
 import { MidiTransportError } from "./MidiTransportError";
-import type { MidiTransport, TransportFailureKind } from "./types";
+import type { MidiTransport } from "./types";
 
-// When every part fails, the failure that tells the user the most is the one reported.
-const weight: Record<TransportFailureKind, number> = {
-  permission: 4,
-  bluetoothOff: 3,
-  failed: 2,
-  notFound: 1,
-  unsupported: 0,
-};
-
-const kindOf = (error: unknown): TransportFailureKind =>
-  error instanceof MidiTransportError ? error.kind : "failed";
+const isUnsupported = (error: unknown) =>
+  error instanceof MidiTransportError && error.kind === "unsupported";
 
 /**
- * Offers several transports as one: a search runs on all of them at once, and each found device
- * is connected through the transport that found it.
+ * Offers several transports as one, given in order of preference: a search runs on all of them at
+ * once, and each found device is connected through the transport that found it. When a search
+ * finds nothing and a part failed, the failure of the most preferred part that failed is reported,
+ * so a closed Bluetooth chooser is not overruled by a browser whose Web MIDI cannot start.
  */
 export function combineTransports(parts: MidiTransport[], unsupportedText: string): MidiTransport {
   const owners = new Map<string, MidiTransport>();
@@ -24,27 +17,27 @@ export function combineTransports(parts: MidiTransport[], unsupportedText: strin
   return {
     unavailableReason: usable.length > 0 ? null : unsupportedText,
     scan: async (onFound) => {
+      let foundAny = false;
       // Every part starts before the first await, so a chooser still opens within the user's tap.
       const results = await Promise.allSettled(
         usable.map((part) =>
           part.scan((device) => {
+            foundAny = true;
             owners.set(device.id, part);
             onFound(device);
           }),
         ),
       );
-      let pickedId: string | null = null;
-      const failures: unknown[] = [];
-      for (const result of results) {
-        if (result.status === "fulfilled") pickedId ??= result.value.pickedId;
-        else failures.push(result.reason);
+      const failures = results.flatMap((result) =>
+        result.status === "rejected" ? [result.reason as unknown] : [],
+      );
+      if (!foundAny && failures.length > 0) {
+        throw failures.find((failure) => !isUnsupported(failure)) ?? failures[0];
       }
-      if (failures.length === results.length && failures.length > 0) {
-        throw failures.reduce((worst, next) =>
-          weight[kindOf(next)] > weight[kindOf(worst)] ? next : worst,
-        );
-      }
-      return { pickedId };
+      const picked = results.find(
+        (result) => result.status === "fulfilled" && result.value.pickedId !== null,
+      );
+      return { pickedId: picked?.status === "fulfilled" ? picked.value.pickedId : null };
     },
     stopScan: () => usable.forEach((part) => part.stopScan()),
     connect: (id, onLost) => {
