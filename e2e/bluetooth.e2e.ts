@@ -284,3 +284,86 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
     });
   });
 });
+
+type MidiWindow = {
+  WMT: {
+    MidiDst: new (name: string) => {
+      receive: (message: number[]) => void;
+      connect: () => void;
+      disconnect: () => void;
+    };
+    requestMIDIAccess: () => Promise<unknown>;
+  };
+  organ: { disconnect: () => void };
+  organReceived: number[][];
+};
+
+/** A USB organ behind Web MIDI, made by web-midi-test, since Web MIDI cannot start here. */
+async function plugInOrgan(page: Page) {
+  await page.addInitScript({ path: require.resolve("web-midi-test") });
+  await page.addInitScript(() => {
+    const midi = window as unknown as MidiWindow;
+    const organ = new midi.WMT.MidiDst("Órgano USB");
+    midi.organReceived = [];
+    organ.receive = (message) => midi.organReceived.push(Array.from(message));
+    organ.connect();
+    midi.organ = organ;
+    Object.defineProperty(navigator, "requestMIDIAccess", {
+      value: midi.WMT.requestMIDIAccess,
+      configurable: true,
+    });
+  });
+  return {
+    received: () => page.evaluate(() => (window as unknown as MidiWindow).organReceived),
+    unplug: () => page.evaluate(() => (window as unknown as MidiWindow).organ.disconnect()),
+  };
+}
+
+test.describe("MIDI outputs through Web MIDI", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`a listed output connects, plays a hymn on the chosen channel and can be unplugged (${scheme})`, async ({
+      browser,
+      page,
+      baseUrl,
+      snap,
+    }) => {
+      const organ = await plugInOrgan(page);
+      // The user closes the Bluetooth chooser: the organ is not a Bluetooth instrument.
+      const chooser = await emulateBlePeripheral(browser, page, { chooser: "cancel" });
+      try {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.goto(baseUrl);
+        await openSheet(page);
+        await page.getByText("📡 Buscar dispositivos").click();
+        await expect(page.getByText("Dispositivos encontrados (1):")).toBeVisible();
+        await expect(page.getByText("1 dispositivo encontrado", { exact: true })).toBeVisible();
+        await expect(page.getByText("📱 Órgano USB")).toBeVisible();
+        await expect(page.getByText("ID: Órgano USB/0...")).toBeVisible();
+        await expect(page.getByText("Error de Bluetooth")).toHaveCount(0);
+        await waitForSheet(page);
+        await snap(page, `bluetooth-${scheme}-04-found-list`);
+
+        await page.getByText("📱 Órgano USB").click();
+        await expect(page.getByText("✅ Conectado a: Órgano USB")).toBeVisible();
+        await expect(page.getByText(/^Dispositivos encontrados/)).toHaveCount(0);
+        await expect.poll(organ.received).toEqual(silence(1));
+        await pickChannel(page, 2);
+        await closeSheet(page);
+
+        await openHymn(page);
+        await playSomeNotes(page, organ.received);
+        await page.getByRole("button", { name: "Detener" }).click();
+        await expect.poll(async () => (await organ.received()).slice(-2)).toEqual(silence(2));
+        const received = await organ.received();
+        expect(received.slice(0, 4)).toEqual([...silence(1), ...silence(1)]);
+        expectHymnPrefix(received.slice(4, -2), 2);
+
+        await organ.unplug();
+        await expect(page.getByText("📱 Audio Local")).toBeVisible();
+        await expect(bluetoothButton(page)).not.toContainText("✅");
+      } finally {
+        await chooser.dispose();
+      }
+    });
+  }
+});
