@@ -13,7 +13,10 @@ export type Sound = {
   setNumberOfLoops: (loops: number) => void;
   /** Plays from the current position; `onEnd` is called once when the play ends. */
   play: (onEnd?: (success: boolean) => void) => void;
-  /** Reports the position in seconds. */
+  /**
+   * Reports the position in seconds of playing time at the set speed (the file's own seconds
+   * divided by the speed), the same units as the duration divided by the speed.
+   */
   getCurrentTime: (callback: (seconds: number) => void) => void;
   /** Frees the sound; it is not used afterwards. */
   release: () => void;
@@ -23,8 +26,9 @@ export type SoundPlayer = {
   /** Called once at start-up with "Playback". */
   setCategory: (category: "Playback") => void;
   /**
-   * Prepares the asset at `path` (the key folder, "/", the file name). Reports once, later:
-   * an error, or null with the ready sound.
+   * Prepares the hymn at `path`: the key folder, "/", the file name; Android's form has "asset:/"
+   * before it, and the form of other systems may leave out ".mid". Reports once, later: an error,
+   * or null with the ready sound.
    */
   prepare: (path: string, onReady: (error: Error | null, sound: Sound | null) => void) => void;
   /** The browser allows sound only after a gesture; the play button calls this on its press. */
