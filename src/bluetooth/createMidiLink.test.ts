@@ -117,6 +117,22 @@ describe("the MIDI link", () => {
       });
     });
 
+    it("picking the connected instrument again keeps its connection", async () => {
+      const { fake, link, connect, state } = setup();
+      await connect();
+      link.scanAndConnect();
+      fake.found(piano);
+      fake.finishScan(piano.id);
+      await settle();
+      expect(fake.record.connects).toEqual([piano.id]);
+      expect(fake.record.closes).toEqual([]);
+      expect(state()).toMatchObject({
+        connectedDevice: piano,
+        isScanning: false,
+        connectionStatus: "Conectado a Piano Digital",
+      });
+    });
+
     it("a chooser closed without a pick is no failure when devices are already listed", async () => {
       const { fake, link, state } = setup();
       link.scanAndConnect();

@@ -197,7 +197,8 @@ export function createMidiLink({ transport, now, logFailure }: Options): MidiLin
       connectionStatus: currentStatus(),
       ...(state.availableDevices.length === 0 ? { error: linkTexts.errors.notFound } : {}),
     });
-    if (pickedId !== null) await connect(pickedId);
+    // Picking the instrument that is already connected keeps that connection.
+    if (pickedId !== null && session?.device.id !== pickedId) await connect(pickedId);
   };
 
   const currentStatus = () => {

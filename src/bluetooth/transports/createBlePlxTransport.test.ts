@@ -10,11 +10,18 @@ type ScanListener = Parameters<BleCentral["startDeviceScan"]>[2];
 /** A BleManager that keeps every call and lets the test play the radio's side. */
 function fakeManager({ state = "PoweredOn", mtu = 185 } = {}) {
   const calls: string[] = [];
+  let current = state;
+  const stateListeners = new Set<(next: string) => void>();
   const writes: Uint8Array[] = [];
   let scanListener: ScanListener | null = null;
   let disconnectListener: (() => void) | null = null;
   const manager: BleCentral = {
-    state: async () => state,
+    state: async () => current,
+    onStateChange: (listener, emitCurrentState) => {
+      stateListeners.add(listener);
+      if (emitCurrentState) listener(current);
+      return { remove: () => stateListeners.delete(listener) };
+    },
     startDeviceScan: async (uuids, options, listener) => {
       calls.push(`scan ${JSON.stringify(uuids)} ${JSON.stringify(options)}`);
       scanListener = listener;
@@ -54,6 +61,11 @@ function fakeManager({ state = "PoweredOn", mtu = 185 } = {}) {
     failScan: (errorCode: number) =>
       scanListener?.({ errorCode, message: `code ${errorCode}` }, null),
     drop: () => disconnectListener?.(),
+    setState: (next: string) => {
+      current = next;
+      stateListeners.forEach((listener) => listener(next));
+    },
+    stateListenerCount: () => stateListeners.size,
   };
 }
 
@@ -124,6 +136,30 @@ describe("the react-native-ble-plx transport", () => {
     const { fake, transport } = setup(options);
     await expect(transport.scan(() => {})).rejects.toMatchObject({ kind });
     expect(fake.calls).toEqual([]);
+  });
+
+  it("waits for a radio that is still starting up, then searches", async () => {
+    const { fake, transport } = setup({ state: "Unknown" });
+    const scanning = transport.scan(() => {});
+    await flush();
+    expect(fake.calls).toEqual([]);
+    fake.setState("PoweredOn");
+    await flush();
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.stateListenerCount()).toBe(0);
+    transport.stopScan();
+    await expect(scanning).resolves.toEqual({ pickedId: null });
+  });
+
+  it("a radio that stays unknown is tried after 5 s, and its refusal is reported", async () => {
+    const { fake, transport } = setup({ state: "Unknown" });
+    const scanning = transport.scan(() => {});
+    await flush();
+    jest.advanceTimersByTime(5_000);
+    await flush();
+    expect(fake.stateListenerCount()).toBe(0);
+    fake.failScan(102);
+    await expect(scanning).rejects.toMatchObject({ kind: "bluetoothOff" });
   });
 
   it.each([

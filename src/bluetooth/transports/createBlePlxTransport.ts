@@ -12,6 +12,7 @@ type ScannedDevice = { id: string; name?: string | null; localName?: string | nu
 /** The parts of react-native-ble-plx's BleManager that the transport uses. */
 export type BleCentral = {
   state(): Promise<string>;
+  onStateChange(listener: (state: string) => void, emitCurrentState?: boolean): { remove(): void };
   startDeviceScan(
     uuids: string[] | null,
     options: { allowDuplicates?: boolean } | null,
@@ -46,6 +47,8 @@ type Options = {
 };
 
 const SCAN_MS = 10_000;
+/** How long a radio that is still starting up is given to say whether it is on. */
+const STATE_WAIT_MS = 5_000;
 const WANTED_MTU = 185;
 const DEFAULT_MTU = 23;
 /** ConnectionPriority.High of the library. */
@@ -79,11 +82,30 @@ export function createBlePlxTransport({
 }: Options): MidiTransport {
   let stopRunningScan: (() => void) | null = null;
 
+  // Right after start-up the radio reports "Unknown" until the system has told its state.
+  const settledState = async () => {
+    const first = await manager.state();
+    if (first !== "Unknown" && first !== "Resetting") return first;
+    return new Promise<string>((resolve) => {
+      let timer: TimerHandle | null = null;
+      const subscription = manager.onStateChange((next) => {
+        if (next === "Unknown" || next === "Resetting") return;
+        subscription.remove();
+        if (timer) timers.clearTimeout(timer);
+        resolve(next);
+      }, true);
+      timer = timers.setTimeout(() => {
+        subscription.remove();
+        resolve(first);
+      }, STATE_WAIT_MS);
+    });
+  };
+
   const ensureReady = async () => {
     if (!(await requestPermissions())) {
       throw new MidiTransportError("permission", "Bluetooth permissions refused");
     }
-    const state = await manager.state();
+    const state = await settledState();
     if (state === "PoweredOff") throw new MidiTransportError("bluetoothOff", state);
     if (state === "Unauthorized") throw new MidiTransportError("permission", state);
     if (state === "Unsupported") throw new MidiTransportError("unsupported", unsupportedText);
