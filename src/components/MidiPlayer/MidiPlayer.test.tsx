@@ -1,0 +1,438 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { memo, Profiler, type ComponentType } from "react";
+import { Modal, StyleSheet } from "react-native";
+
+import type { BluetoothDevice } from "@/bluetooth/types";
+import { BluetoothContext } from "@/context/BluetoothContext";
+import { TonalityProvider } from "@/context/TonalityProvider";
+import { useTonality } from "@/context/useTonality";
+import type { Timers } from "@/platform/timers/types";
+import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
+import {
+  clearAlerts,
+  lastAlert,
+  pressAlertButton,
+  recordedAlerts,
+  showAlert,
+} from "@/testing/recordingAlert";
+import { darkPalette, lightPalette } from "@/theme/palettes";
+
+import { MidiPlayer } from "./index";
+import { PlayerServicesContext } from "./PlayerServicesContext";
+import { createPlayerServicesFakes, flush } from "./testing/createPlayerHarness";
+import { piano } from "./testing/createRecordingLink";
+import { songBytes } from "./testing/songBytes";
+
+// Counts the commits of each part of the panel; the wrappers are memoised like the parts.
+const mockCommits: Record<string, number> = {};
+function mockCounted<P extends object>(name: string, Inner: ComponentType<P>) {
+  return memo(function Counted(props: P) {
+    return (
+      <Profiler id={name} onRender={() => (mockCommits[name] = (mockCommits[name] ?? 0) + 1)}>
+        <Inner {...props} />
+      </Profiler>
+    );
+  });
+}
+jest.mock("./ControlRow", () => ({
+  ControlRow: mockCounted("ControlRow", jest.requireActual("./ControlRow").ControlRow),
+}));
+jest.mock("./KeyRow", () => ({
+  KeyRow: mockCounted("KeyRow", jest.requireActual("./KeyRow").KeyRow),
+}));
+jest.mock("./SpeedRow", () => ({
+  SpeedRow: mockCounted("SpeedRow", jest.requireActual("./SpeedRow").SpeedRow),
+}));
+jest.mock("./OutputStatus", () => ({
+  OutputStatus: mockCounted("OutputStatus", jest.requireActual("./OutputStatus").OutputStatus),
+}));
+jest.mock("./PlayerClock", () => ({
+  PlayerClock: mockCounted("PlayerClock", jest.requireActual("./PlayerClock").PlayerClock),
+}));
+
+const FILE = "Noche de Paz.mid";
+const NOTES: [number, number, number, number][] = [
+  [0, 1, 60, 0],
+  [0.5, 2, 64, 1],
+  [1, 3, 67, 2],
+];
+const ALL_OFF = [
+  [0xb0, 123, 0],
+  [0xb0, 120, 0],
+];
+
+// The jest clock drives the panel, so `jest.getTimerCount()` sees every timer it keeps.
+const jestTimers: Timers = {
+  now: () => Date.now(),
+  setInterval: (callback, ms) => ({ timer: setInterval(callback, ms) }),
+  clearInterval: (handle) => clearInterval(handle.timer as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => ({ timer: setTimeout(callback, ms) }),
+  clearTimeout: (handle) => clearTimeout(handle.timer as ReturnType<typeof setTimeout>),
+};
+
+/** Draws the panel over fakes that record; the test changes the link and the key as a user would. */
+function setup(
+  options: { title?: string; files?: Record<string, Uint8Array | Error>; autoReady?: number } = {},
+) {
+  const fakes = createPlayerServicesFakes({
+    files: options.files ?? {
+      [`alto/${FILE}`]: songBytes(NOTES),
+      [`bajado2semitonos/${FILE}`]: songBytes(NOTES.slice(0, 2)),
+    },
+    autoReady: options.autoReady,
+    timers: jestTimers,
+  });
+  fakes.services.showAlert = showAlert;
+  const closes: number[] = [];
+  const playing: boolean[] = [];
+  let keySeen = "";
+  function KeyWatcher() {
+    keySeen = useTonality().tonality;
+    return null;
+  }
+  const tree = () => (
+    <PlayerServicesContext.Provider value={fakes.services}>
+      <BluetoothContext.Provider value={fakes.link.snapshot()}>
+        <TonalityProvider>
+          <KeyWatcher />
+          <MidiPlayer
+            midiBaseFileName={FILE}
+            songTitle={options.title ?? "Noche de Paz"}
+            onClose={() => closes.push(fakes.link.sent.length)}
+            onPlayingChange={(value) => playing.push(value)}
+          />
+        </TonalityProvider>
+      </BluetoothContext.Provider>
+    </PlayerServicesContext.Provider>
+  );
+  const view = render(tree());
+  return {
+    ...fakes,
+    closes,
+    playing,
+    key: () => keySeen,
+    view,
+    setDevice(device: BluetoothDevice | null) {
+      fakes.link.state.connectedDevice = device;
+      view.rerender(tree());
+    },
+  };
+}
+
+/** Moves the jest clock and lets the reports that follow arrive, in one step. */
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+    // Microtasks queued through the faked queueMicrotask count as timers until they run.
+    jest.runAllTicks();
+  });
+}
+
+const settle = () => advance(0);
+const button = (name: string) => screen.getByRole("button", { name });
+const isDisabled = (element: ReturnType<typeof button>) =>
+  element.props.accessibilityState?.disabled === true;
+const opacityOf = (element: ReturnType<typeof button>) =>
+  StyleSheet.flatten(element.props.style)?.opacity ?? 1;
+const fillWidth = () =>
+  StyleSheet.flatten(screen.getByTestId("player-progress-fill").props.style).width;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installColorScheme("light");
+  clearAlerts();
+  for (const name of Object.keys(mockCommits)) delete mockCommits[name];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("MidiPlayer on opening", () => {
+  it("shows the hourglass, everything but closing disabled, 0:00 against 0:00 and an empty bar", async () => {
+    const h = setup();
+    expect(screen.getByText("⏳")).toBeTruthy();
+    for (const name of ["Cargando", "Detener", "Alto", "-2 sem", "-4 sem", "0.8x", "1x", "1.2x"]) {
+      expect(isDisabled(button(name))).toBe(true);
+    }
+    expect(isDisabled(screen.getByRole("switch", { name: "Repetir" }))).toBe(true);
+    expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:00");
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:00");
+    expect(fillWidth()).toBe("0%");
+    // While loading the key chips do nothing but are not dimmed.
+    expect(opacityOf(screen.getByTestId("player-key-chips"))).toBe(1);
+    fireEvent.press(button("Cerrar"));
+    expect(h.closes).toEqual([0]);
+    expect(h.playing).toEqual([false]);
+    await settle();
+  });
+
+  it("shows the title under its label, and leaves both out for an empty title", async () => {
+    setup();
+    expect(screen.getByText("REPRODUCIENDO AHORA")).toBeTruthy();
+    expect(screen.getByText("Noche de Paz").props.numberOfLines).toBe(2);
+    screen.unmount();
+    setup({ title: "" });
+    expect(screen.queryByText("REPRODUCIENDO AHORA")).toBeNull();
+    await settle();
+  });
+
+  it("enables the controls once loaded, with the local output and no event count", async () => {
+    setup({ autoReady: 200 });
+    await settle();
+    expect(screen.getByText("▶️")).toBeTruthy();
+    expect(isDisabled(button("Reproducir"))).toBe(false);
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("3:20");
+    expect(screen.getByText("📱 Audio Local")).toBeTruthy();
+    expect(screen.queryByText(/eventos MIDI/)).toBeNull();
+  });
+
+  it("names the instrument output and counts two events per note", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    expect(screen.getByText("🎹 MIDI Bluetooth")).toBeTruthy();
+    expect(screen.getByText("6 eventos MIDI")).toBeTruthy();
+  });
+
+  it("alerts when the file cannot be parsed", async () => {
+    setup({ files: { [`alto/${FILE}`]: Uint8Array.from([0x4d, 0x54, 0x68]) } });
+    await settle();
+    expect(lastAlert()).toMatchObject({
+      title: "Error",
+      message: "No se pudo cargar o procesar el archivo MIDI.",
+    });
+    expect(isDisabled(button("Reproducir"))).toBe(true);
+  });
+});
+
+describe("MidiPlayer key row", () => {
+  it("opens no dialog for the key already selected", async () => {
+    setup({ autoReady: 10 });
+    await settle();
+    fireEvent.press(button("Alto"));
+    expect(recordedAlerts).toEqual([]);
+  });
+
+  it("changes nothing on Cancelar", async () => {
+    const h = setup({ autoReady: 10 });
+    await settle();
+    fireEvent.press(button("1.1x"));
+    fireEvent.press(button("-2 sem"));
+    expect(lastAlert()).toMatchObject({
+      title: "Cambiar tonalidad",
+      message: "La canción se reproducirá desde el principio con esta nueva tonalidad.",
+    });
+    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+      ["Cancelar", "cancel"],
+      ["Aceptar", undefined],
+    ]);
+    pressAlertButton("Cancelar");
+    await settle();
+    expect(h.key()).toBe("alto");
+    expect(h.sound.prepares).toHaveLength(1);
+    expect(button("1.1x").props.accessibilityState.selected).toBe(true);
+  });
+
+  it("reloads in the new key at 1.1x with the loop on after Aceptar, keeping both", async () => {
+    const h = setup({ autoReady: 60 });
+    await settle();
+    fireEvent.press(button("1.1x"));
+    fireEvent.press(screen.getByRole("switch", { name: "Repetir" }));
+    fireEvent.press(button("-2 sem"));
+    pressAlertButton("Aceptar");
+    await settle();
+    expect(h.key()).toBe("bajado2semitonos");
+    expect(h.reads).toEqual([`alto/${FILE}`, `bajado2semitonos/${FILE}`]);
+    expect(h.sound.sounds[0].state.released).toBe(true);
+    expect(h.sound.lastSound().calls[0]).toEqual(["setSpeed", 1.1]);
+    expect(button("1.1x").props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole("switch", { name: "Repetir" }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(button("-2 sem").props.accessibilityState.selected).toBe(true);
+  });
+
+  it("dims the key chips during playback, where they do nothing", async () => {
+    setup({ autoReady: 60 });
+    await settle();
+    fireEvent.press(button("Reproducir"));
+    expect(opacityOf(screen.getByTestId("player-key-chips"))).toBe(0.4);
+    expect(isDisabled(button("-4 sem"))).toBe(true);
+    fireEvent.press(button("-4 sem"));
+    expect(recordedAlerts).toEqual([]);
+  });
+});
+
+describe("MidiPlayer playback", () => {
+  it("draws only the clock during one second of Bluetooth playback", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(10);
+    expect(screen.getByText("⏸️")).toBeTruthy();
+    await advance(300);
+    for (const name of Object.keys(mockCommits)) delete mockCommits[name];
+    // Tick by tick, as the app sees them: each tick is a task of its own.
+    for (let i = 0; i < 100; i++) await advance(10);
+    expect(mockCommits.ControlRow ?? 0).toBe(0);
+    expect(mockCommits.KeyRow ?? 0).toBe(0);
+    expect(mockCommits.SpeedRow ?? 0).toBe(0);
+    expect(mockCommits.OutputStatus ?? 0).toBe(0);
+    expect(mockCommits.PlayerClock).toBeGreaterThanOrEqual(99);
+    expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:01");
+    expect(h.link.messages().length).toBeGreaterThan(2);
+  });
+
+  it("plays on the instrument and stops with the two controller messages", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(600);
+    expect(h.link.messages()).toEqual([
+      [0x90, 60, 100],
+      [0x91, 64, 100],
+    ]);
+    fireEvent.press(button("Detener"));
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(screen.getByText("▶️")).toBeTruthy();
+    expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:00");
+  });
+
+  it("moves the bar and clock at 1.2x and ends at 0:00", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("1.2x"));
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:02");
+    fireEvent.press(button("Reproducir"));
+    await advance(1250);
+    expect(parseFloat(String(fillWidth()))).toBeCloseTo(50, 0);
+    await advance(1300);
+    expect(screen.getByText("▶️")).toBeTruthy();
+    expect(fillWidth()).toBe("0%");
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+  });
+
+  it("plays locally, pauses, and shows the polled position", async () => {
+    const h = setup({ autoReady: 100 });
+    await settle();
+    fireEvent.press(button("Reproducir"));
+    expect(h.sound.log).toContain("unlock");
+    h.sound.lastSound().state.position = 42.5;
+    await advance(1000);
+    expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:42");
+    fireEvent.press(button("Pausar"));
+    expect(screen.getByText("▶️")).toBeTruthy();
+    expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:42");
+  });
+
+  it("alerts on play before the sound is ready", async () => {
+    setup();
+    await settle();
+    fireEvent.press(button("Reproducir"));
+    expect(lastAlert()).toMatchObject({
+      title: "Error",
+      message: "El archivo MIDI no está cargado.",
+    });
+  });
+
+  it("ends Bluetooth playback when the instrument disconnects, sending nothing more", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(300);
+    act(() => h.setDevice(null));
+    const sent = h.link.sent.length;
+    await advance(3000);
+    expect(h.link.sent).toHaveLength(sent);
+    expect(screen.getByText("▶️")).toBeTruthy();
+    expect(screen.getByText("📱 Audio Local")).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("MidiPlayer closing", () => {
+  it("sends All Notes Off and All Sound Off before it asks to close while the instrument plays", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(100);
+    fireEvent.press(button("Cerrar"));
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.closes).toEqual([h.link.sent.length]);
+  });
+
+  it("closes from the backdrop, but not from the card's empty space", async () => {
+    const h = setup();
+    fireEvent.press(screen.getByTestId("player-card"));
+    expect(h.closes).toEqual([]);
+    fireEvent.press(screen.getByLabelText("Cerrar reproductor"));
+    expect(h.closes).toEqual([0]);
+    await settle();
+  });
+
+  it("closes on the system's back request", async () => {
+    const h = setup();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(h.closes).toEqual([0]);
+    await settle();
+  });
+
+  it("leaves no pending timer when removed during the loop's pause", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(screen.getByRole("switch", { name: "Repetir" }));
+    fireEvent.press(button("Reproducir"));
+    await advance(3050);
+    // The pending restart is the one timer left.
+    expect(jest.getTimerCount()).toBe(1);
+    fireEvent.press(screen.getByLabelText("Cerrar reproductor"));
+    h.view.unmount();
+    // The test kit ends native-driven animations 16 ms later; the restart was due in 50 ms and
+    // must be gone.
+    act(() => jest.advanceTimersByTime(20));
+    jest.runAllTicks();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+  });
+});
+
+describe("MidiPlayer colours", () => {
+  it.each([
+    ["light", lightPalette],
+    ["dark", darkPalette],
+  ] as const)("draws the card in the %s scheme", async (scheme, palette) => {
+    setup({ autoReady: 10 });
+    await settle();
+    setColorScheme(scheme);
+    expect(StyleSheet.flatten(screen.getByTestId("player-card").props.style).backgroundColor).toBe(
+      palette.surface,
+    );
+    expect(StyleSheet.flatten(screen.getByText("Noche de Paz").props.style).color).toBe(
+      palette.text,
+    );
+  });
+
+  it("lights the selected chips and the loop switch with their own colours", async () => {
+    setup({ autoReady: 10 });
+    await settle();
+    const background = (element: ReturnType<typeof button>) =>
+      StyleSheet.flatten(element.props.style).backgroundColor;
+    expect(background(button("Alto"))).toBe(lightPalette.accent);
+    expect(background(button("-2 sem"))).toBe(lightPalette.chipLight);
+    expect(background(button("1x"))).toBe(lightPalette.speedChipSelected);
+    expect(background(button("0.9x"))).toBe(lightPalette.speedChip);
+    const loop = screen.getByRole("switch", { name: "Repetir" });
+    expect(background(loop)).toBe(lightPalette.loopOff);
+    fireEvent.press(loop);
+    expect(background(screen.getByRole("switch", { name: "Repetir" }))).toBe(lightPalette.loopOn);
+  });
+});

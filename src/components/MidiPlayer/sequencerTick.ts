@@ -1,0 +1,56 @@
+import type { MidiEvent } from "@/midi/buildMidiEvents";
+
+import { midiMessageFor } from "./midiMessageFor";
+
+export type SequencerPass = {
+  events: readonly MidiEvent[];
+  nextEventIndex: number;
+  /** Wall-clock milliseconds from which song time counts. */
+  sequencerStart: number;
+  playbackSpeed: number;
+  /** Seconds of the song at speed 1 at which the pass ends. */
+  songDuration: number;
+};
+
+export type SequencerOutput = {
+  send: (message: number[], event: MidiEvent) => void;
+  /** A send threw; the pass goes on with the next event. */
+  sendFailed: (error: unknown) => void;
+};
+
+export type TickResult = {
+  /** The shown position: playing seconds at the chosen speed. */
+  currentTime: number;
+  nextEventIndex: number;
+  /** Every event went out, or the song time reached the song's duration. */
+  ended: boolean;
+};
+
+/**
+ * One tick of the sequencer. Song time comes from the wall clock, never from counting ticks,
+ * so a late tick sends everything that came due meanwhile, in list order, and nothing drifts.
+ */
+export function sequencerTick(
+  pass: SequencerPass,
+  now: number,
+  output: SequencerOutput,
+): TickResult {
+  const { events, playbackSpeed } = pass;
+  const songTime = ((now - pass.sequencerStart) / 1000) * playbackSpeed;
+  const currentTime = songTime / playbackSpeed;
+  let next = pass.nextEventIndex;
+  while (next < events.length && events[next].time <= songTime) {
+    const event = events[next];
+    next += 1;
+    try {
+      output.send(midiMessageFor(event), event);
+    } catch (error) {
+      output.sendFailed(error);
+    }
+  }
+  return {
+    currentTime,
+    nextEventIndex: next,
+    ended: next >= events.length || songTime >= pass.songDuration,
+  };
+}

@@ -1,0 +1,52 @@
+import type { BluetoothDevice, BluetoothMidiLink } from "@/bluetooth/types";
+
+export const piano: BluetoothDevice = { id: "piano-1", name: "Piano Digital" };
+
+/**
+ * A Bluetooth link that keeps every message it was asked to send, with the clock reading of the
+ * moment, and whether the send threw. `failing` makes sends throw, as a dropped link does.
+ */
+export function createRecordingLink(now: () => number = () => 0) {
+  const sent: { at: number; data: number[]; failed: boolean; connected: boolean }[] = [];
+  const state = {
+    connectedDevice: null as BluetoothDevice | null,
+    failing: null as null | ((data: readonly number[]) => boolean),
+  };
+  const sendMidiData = (data: readonly number[]) => {
+    const failed = state.failing?.(data) ?? false;
+    sent.push({ at: now(), data: [...data], failed, connected: state.connectedDevice !== null });
+    if (failed) throw new Error("la conexión se perdió");
+  };
+  return {
+    state,
+    sent,
+    /** The link as the player reads it now. */
+    link: {
+      get connectedDevice() {
+        return state.connectedDevice;
+      },
+      sendMidiData,
+    },
+    /** A full link value with the state of this moment, for a context provider. */
+    snapshot(): BluetoothMidiLink {
+      return {
+        connectedDevice: state.connectedDevice,
+        availableDevices: [],
+        isScanning: false,
+        isConnecting: false,
+        connectionStatus: state.connectedDevice
+          ? `Conectado a ${state.connectedDevice.name}`
+          : "Desconectado",
+        error: "",
+        midiChannel: 1,
+        scanAndConnect: () => {},
+        connectToSpecificDevice: () => {},
+        disconnectDevice: () => {},
+        setMidiChannel: () => {},
+        sendMidiData,
+      };
+    },
+    /** The bytes sent so far, as hex-ish tuples, easy to compare. */
+    messages: () => sent.filter((s) => !s.failed).map((s) => s.data),
+  };
+}

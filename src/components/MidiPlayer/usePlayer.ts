@@ -1,0 +1,46 @@
+import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+
+import { useBluetoothContext } from "@/context/useBluetoothContext";
+import { useTonality } from "@/context/useTonality";
+
+import {
+  createPlayerController,
+  type PlayerController,
+  type PlayerControls,
+} from "./createPlayerController";
+import { PlayerServicesContext } from "./PlayerServicesContext";
+
+/**
+ * Wires one panel's controller to React: it opens with the panel, loads on open and on every
+ * change of file or key, follows the link, and closes with the panel. The result changes only
+ * when a control's state does, never at a tick.
+ */
+export function usePlayer(
+  midiBaseFileName: string,
+  onPlayingChange?: (isPlaying: boolean) => void,
+): { controller: PlayerController; controls: PlayerControls } {
+  const services = useContext(PlayerServicesContext);
+  const link = useBluetoothContext();
+  const { getMidiPath } = useTonality();
+  const [controller] = useState(() => createPlayerController({ services, link, onPlayingChange }));
+
+  useEffect(() => {
+    controller.setOnPlayingChange(onPlayingChange);
+  }, [controller, onPlayingChange]);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.loadSong(midiBaseFileName, getMidiPath(midiBaseFileName));
+  }, [controller, midiBaseFileName, getMidiPath]);
+
+  useEffect(() => {
+    controller.setLink(link);
+  }, [controller, link]);
+
+  const controls = useSyncExternalStore(controller.subscribeControls, controller.getControls);
+  return { controller, controls };
+}
