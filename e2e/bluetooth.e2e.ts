@@ -172,6 +172,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
     browser,
     page,
     baseUrl,
+    snap,
   }) => {
     const piano = await emulateBlePeripheral(browser, page, { chooser: "cancel" });
     try {
@@ -180,6 +181,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await page.getByText("📡 Buscar dispositivos").click();
       await expect(page.getByText("Error de Bluetooth")).toBeVisible();
       await expect(page.getByText(/No se encontró ningún dispositivo MIDI/)).toBeVisible();
+      await snap(page, "bluetooth-light-05-nothing-found-alert");
       await page.getByRole("button", { name: "OK" }).click();
       await expect(page.getByText("Ningún dispositivo encontrado")).toBeVisible();
       expect(piano.packets).toEqual([]);
@@ -366,4 +368,25 @@ test.describe("MIDI outputs through Web MIDI", () => {
       }
     });
   }
+});
+
+test("a browser without Web Bluetooth or Web MIDI says so and never pretends to search", async ({
+  page,
+  baseUrl,
+}) => {
+  await page.addInitScript(() => {
+    for (const name of ["bluetooth", "requestMIDIAccess"]) {
+      Object.defineProperty(Navigator.prototype, name, { value: undefined, configurable: true });
+    }
+  });
+  await page.goto(baseUrl);
+  await openSheet(page);
+  const reason = /Este navegador no permite conectar instrumentos MIDI/;
+  await expect(page.getByText(reason)).toBeVisible();
+  await page.getByText("📡 Buscar dispositivos").click();
+  await expect(page.getByText("Error de Bluetooth")).toBeVisible();
+  await expect(page.getByText(reason)).toHaveCount(2);
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
+  await expect(page.getByText("🔄 Buscando...")).toHaveCount(0);
 });
