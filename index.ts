@@ -1,3 +1,6 @@
+// Expo's runtime first: its module setup, and on the web the loader of lazy bundles.
+import "expo";
+
 import { App } from "@/app/App";
 import { manifest } from "@/app/manifest";
 import { enableOffline } from "@/platform/offline";
