@@ -1,3 +1,5 @@
+import { readAsset } from "./index.native";
+
 const mockReads: { uri: string; encoding: unknown }[] = [];
 const mockFileSystem = { bundleDirectory: "file:///app/Bundle/" as string | null };
 const mockOs = { name: "android" as "android" | "ios" };
@@ -19,8 +21,6 @@ jest.mock("@/platform/os", () => ({
     },
   },
 }));
-
-import { readAsset } from "./index.native";
 
 describe("readAsset on a device", () => {
   beforeEach(() => {

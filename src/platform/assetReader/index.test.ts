@@ -1,5 +1,7 @@
+import type { ReadAsset } from "./types";
+
 // The web module by its full name: tests otherwise resolve the native one.
-import { readAsset } from "./index.ts";
+const { readAsset } = require("./index.ts") as { readAsset: ReadAsset };
 
 describe("readAsset on the web", () => {
   const originalFetch = global.fetch;

@@ -1,3 +1,5 @@
+import type { Timers } from "./types";
+
 describe("the web timers", () => {
   const originalWorker = (globalThis as { Worker?: unknown }).Worker;
   afterEach(() => {
@@ -8,9 +10,8 @@ describe("the web timers", () => {
   // The web module by its full name: tests otherwise resolve the native one.
   it("fall back to the main thread where there is no worker", () => {
     delete (globalThis as { Worker?: unknown }).Worker;
-    const { timers } = require("./index.ts") as typeof import("./index");
-    const { mainThreadTimers } =
-      require("./mainThreadTimers") as typeof import("./mainThreadTimers");
+    const { timers } = require("./index.ts") as { timers: Timers };
+    const { mainThreadTimers } = require("./mainThreadTimers") as { mainThreadTimers: Timers };
     expect(timers).toBe(mainThreadTimers);
   });
 
@@ -25,7 +26,7 @@ describe("the web timers", () => {
     }
     (globalThis as { Worker?: unknown }).Worker = FakeWorker;
     const createObjectURL = jest.spyOn(URL, "createObjectURL").mockReturnValue("blob:timers");
-    const { timers } = require("./index.ts") as typeof import("./index");
+    const { timers } = require("./index.ts") as { timers: Timers };
     const fired: number[] = [];
     const handle = timers.setInterval(() => fired.push(1), 10);
     expect(posted).toEqual([{ kind: "interval", id: 1, ms: 10 }]);
