@@ -153,6 +153,7 @@ describe("the MIDI link", () => {
         new MidiTransportError("bluetoothOff", "off"),
         linkTexts.errors.bluetoothOff,
       ],
+      ["location off", new MidiTransportError("locationOff", "601"), linkTexts.errors.locationOff],
       ["nothing found", new MidiTransportError("notFound", "none"), linkTexts.errors.notFound],
       [
         "an unsupported platform gives the transport's text",

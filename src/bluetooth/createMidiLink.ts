@@ -95,6 +95,8 @@ export function createMidiLink({ transport, now, logFailure }: Options): MidiLin
         return linkTexts.errors.permission;
       case "bluetoothOff":
         return linkTexts.errors.bluetoothOff;
+      case "locationOff":
+        return linkTexts.errors.locationOff;
       case "notFound":
         return linkTexts.errors.notFound;
       case "unsupported":

@@ -11,8 +11,10 @@ export const linkTexts = {
   connected: (name: string) => `Conectado a ${name || "dispositivo"}`,
   lost: (name: string) => `Se perdió la conexión con ${name || "el dispositivo"}`,
   errors: {
-    permission: `${PERMISSION_ERROR_PREFIX}Orvano MIDI necesita permiso de Bluetooth para buscar y conectar instrumentos MIDI. Concédelo en los ajustes de la aplicación.`,
+    permission: `${PERMISSION_ERROR_PREFIX}Orvano MIDI necesita permiso de Bluetooth para buscar y conectar instrumentos MIDI. Concédelo en los ajustes y vuelve a buscar.`,
     bluetoothOff: "El Bluetooth está apagado. Actívalo y vuelve a buscar.",
+    locationOff:
+      "Este teléfono solo busca instrumentos Bluetooth con la ubicación activada. Actívala y vuelve a buscar.",
     notFound:
       "No se encontró ningún dispositivo MIDI. Comprueba que el instrumento esté encendido, cerca y en modo Bluetooth, y vuelve a buscar.",
     scanFailed: "No se pudo buscar dispositivos MIDI. Inténtalo de nuevo.",

@@ -165,6 +165,7 @@ describe("the react-native-ble-plx transport", () => {
   it.each([
     [101, "permission"],
     [102, "bluetoothOff"],
+    [601, "locationOff"],
     [600, "failed"],
   ])("a scan error with code %p is a %s failure", async (code, kind) => {
     const { fake, transport } = setup();
@@ -221,6 +222,19 @@ describe("the react-native-ble-plx transport", () => {
     fake.drop();
     expect(losses).toBe(1);
     expect(fake.calls.at(-1)).toBe("cancel AA:01");
+  });
+
+  it("a device that does not answer within 15 s is given up and cancelled", async () => {
+    const { fake, transport } = setup();
+    fake.manager.connectToDevice = () => new Promise(() => {});
+    const connecting = transport.connect("AA:01", () => {});
+    await flush();
+    jest.advanceTimersByTime(14_999);
+    await flush();
+    expect(fake.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await expect(connecting).rejects.toMatchObject({ kind: "failed" });
+    expect(fake.calls).toEqual(["cancel AA:01"]);
   });
 
   it("a failed connection is cancelled and reported", async () => {

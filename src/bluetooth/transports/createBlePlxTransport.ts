@@ -47,6 +47,7 @@ type Options = {
 };
 
 const SCAN_MS = 10_000;
+const CONNECT_MS = 15_000;
 /** How long a radio that is still starting up is given to say whether it is on. */
 const STATE_WAIT_MS = 5_000;
 const WANTED_MTU = 185;
@@ -61,6 +62,8 @@ const kindByErrorCode: Record<number, TransportFailureKind> = {
   100: "unsupported",
   101: "permission",
   102: "bluetoothOff",
+  // Android before 12 scans only with location services on.
+  601: "locationOff",
 };
 
 function bleFailure(error: unknown): MidiTransportError {
@@ -99,6 +102,41 @@ export function createBlePlxTransport({
         resolve(first);
       }, STATE_WAIT_MS);
     });
+  };
+
+  // iOS never gives up on a connection by itself, so a device out of reach would keep it waiting.
+  const withTimeout = <T>(work: Promise<T>, ms: number) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = timers.setTimeout(
+        () => reject(new MidiTransportError("failed", `No answer within ${ms} ms`)),
+        ms,
+      );
+      work.then(
+        (value) => {
+          timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          timers.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+
+  /** Connects and readies the device; gives the MTU that was agreed. */
+  const setUp = async (id: string) => {
+    await manager.connectToDevice(id);
+    await manager.discoverAllServicesAndCharacteristicsForDevice(id);
+    // A device that refuses a larger MTU still works with short packets.
+    const mtu = await manager.requestMTUForDevice(id, WANTED_MTU).then(
+      (device) => device.mtu,
+      () => DEFAULT_MTU,
+    );
+    // Lower latency for live notes; a refusal leaves the default interval, which still plays.
+    if (isAndroid) {
+      await manager.requestConnectionPriorityForDevice(id, HIGH_PRIORITY).catch(() => {});
+    }
+    return mtu;
   };
 
   const ensureReady = async () => {
@@ -142,19 +180,9 @@ export function createBlePlxTransport({
     stopScan: () => stopRunningScan?.(),
     connect: async (id, onLost) => {
       await ensureReady();
-      let mtu = DEFAULT_MTU;
+      let mtu: number;
       try {
-        await manager.connectToDevice(id);
-        await manager.discoverAllServicesAndCharacteristicsForDevice(id);
-        // A device that refuses a larger MTU still works with short packets.
-        mtu = await manager.requestMTUForDevice(id, WANTED_MTU).then(
-          (device) => device.mtu,
-          () => DEFAULT_MTU,
-        );
-        // Lower latency for live notes; a refusal leaves the default interval, which still plays.
-        if (isAndroid) {
-          await manager.requestConnectionPriorityForDevice(id, HIGH_PRIORITY).catch(() => {});
-        }
+        mtu = await withTimeout(setUp(id), CONNECT_MS);
       } catch (error) {
         await manager.cancelDeviceConnection(id).catch(() => {});
         throw bleFailure(error);

@@ -3,7 +3,7 @@ import type { BluetoothDevice } from "../types";
 
 /** Why an operation of a transport failed, so that the link can tell the user in plain words. */
 export type TransportFailureKind =
-  "permission" | "bluetoothOff" | "notFound" | "unsupported" | "failed";
+  "permission" | "bluetoothOff" | "locationOff" | "notFound" | "unsupported" | "failed";
 
 export type ScanOutcome = {
   /** A device that the user already picked in a system chooser; the link connects it at once. */
