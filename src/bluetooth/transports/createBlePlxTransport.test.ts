@@ -138,6 +138,14 @@ describe("the react-native-ble-plx transport", () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it("a search stopped while the permissions are asked never starts", async () => {
+    const { fake, transport } = setup();
+    const scanning = transport.scan(() => {});
+    transport.stopScan();
+    await expect(scanning).resolves.toEqual({ pickedId: null });
+    expect(fake.calls).toEqual([]);
+  });
+
   it("waits for a radio that is still starting up, then searches", async () => {
     const { fake, transport } = setup({ state: "Unknown" });
     const scanning = transport.scan(() => {});

@@ -84,6 +84,7 @@ export function createBlePlxTransport({
   timers,
 }: Options): MidiTransport {
   let stopRunningScan: (() => void) | null = null;
+  let stopBeforeStart = false;
 
   // Right after start-up the radio reports "Unknown" until the system has told its state.
   const settledState = async () => {
@@ -152,7 +153,10 @@ export function createBlePlxTransport({
   return {
     unavailableReason: null,
     scan: async (onFound) => {
+      stopBeforeStart = false;
       await ensureReady();
+      // Stopped while the permissions or the radio were still being asked about.
+      if (stopBeforeStart) return { pickedId: null };
       return new Promise((resolve, reject) => {
         let done = false;
         let timer: TimerHandle | null = null;
@@ -177,7 +181,10 @@ export function createBlePlxTransport({
           .catch(finish);
       });
     },
-    stopScan: () => stopRunningScan?.(),
+    stopScan: () => {
+      if (stopRunningScan) stopRunningScan();
+      else stopBeforeStart = true;
+    },
     connect: async (id, onLost) => {
       await ensureReady();
       let mtu: number;
