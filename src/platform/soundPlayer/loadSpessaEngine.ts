@@ -10,13 +10,12 @@ type PendingLoad = { resolve: (duration: number) => void; reject: (error: Error)
 
 /**
  * The page's synth: spessasynth_lib in an AudioWorklet with our SoundFont, and one sequencer.
- * The library comes in through `import()`, a bundle of its own, so the first drawing never
- * waits for it.
+ * The libraries come in through `import()`, a bundle of their own, so the first drawing never
+ * waits for them.
  */
 export async function loadSpessaEngine(): Promise<SynthEngine> {
-  const [{ Sequencer, WorkletSynthesizer }, { BasicMIDI }, soundFont] = await Promise.all([
-    import("spessasynth_lib"),
-    import("spessasynth_core"),
+  const [{ BasicMIDI, Sequencer, WorkletSynthesizer }, soundFont] = await Promise.all([
+    import("./spessasynth"),
     fetchBytes(SOUND_FONT_URL, "la SoundFont"),
   ]);
   const context = new AudioContext();
