@@ -1,4 +1,5 @@
 /** "1 canción en la lista", and the plural for every other number. */
 export function countLine(count: number): string {
-  return `${count} canción${count === 1 ? "" : "es"} en la lista`;
+  // The plural drops the written accent: "canciones", never "canciónes".
+  return `${count} ${count === 1 ? "canción" : "canciones"} en la lista`;
 }

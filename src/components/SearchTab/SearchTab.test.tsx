@@ -42,6 +42,8 @@ const rowTitles = () =>
   songs.map((song) => song.title).filter((title) => screen.queryByText(title) !== null);
 const playlist = () => screen.getByTestId("playlist").props.children as string;
 
+const hidden = { includeHiddenElements: true };
+
 describe("SearchTab", () => {
   beforeEach(() => installColorScheme("light"));
 
@@ -52,8 +54,9 @@ describe("SearchTab", () => {
     expect(screen.queryByText(/resultado\(s\)/)).toBeNull();
     expect(screen.queryByText("No se encontraron resultados")).toBeNull();
     expect(rowTitles()).toEqual([]);
-    expect(screen.getByText("▶")).toBeTruthy();
-    expect(screen.queryByText("◀")).toBeNull();
+    // The indicators are drawn only: a screen reader skips them.
+    expect(screen.getByText("▶", hidden)).toBeTruthy();
+    expect(screen.queryByText("◀", hidden)).toBeNull();
   });
 
   it.each(["senor", "SEÑOR", "señor"])("%j lists the same hymns", (text) => {
@@ -154,7 +157,10 @@ describe("SearchTab", () => {
           layoutMeasurement: { width: 300, height: 40 },
         },
       });
-    const shown = () => [screen.queryByText("◀") !== null, screen.queryByText("▶") !== null];
+    const shown = () => [
+      screen.queryByText("◀", hidden) !== null,
+      screen.queryByText("▶", hidden) !== null,
+    ];
     scroll(10);
     expect(shown()).toEqual([false, true]);
     scroll(11);
