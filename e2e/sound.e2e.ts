@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { writeMidi, type MidiData } from "midi-file";
-import { readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { basename, join } from "node:path";
 
 import { hymnAssetUrl } from "../src/platform/assetUrl";
 import { chromiumPath } from "./chromiumPath";
@@ -82,6 +82,18 @@ test.describe("the web build serves what the sound player loads", () => {
     await expect(page.getByTestId("main-screen")).toBeVisible();
     // The synth is fetched on the first prepare, never for the first drawing.
     expect(requested.filter((path) => path.startsWith("/sound/"))).toEqual([]);
+    // It lives in a split bundle of its own, which the page knows how to load.
+    const scripts = readdirSync(join(root, "dist", "_expo", "static", "js", "web"));
+    const holdsSynth = (name: string) =>
+      readFileSync(join(root, "dist", "_expo", "static", "js", "web", name), "utf8").includes(
+        "reverbateEverythingBecauseWhyNot",
+      );
+    const entry = requested.filter((path) => path.endsWith(".js")).map((path) => basename(path));
+    expect(scripts.filter(holdsSynth)).toHaveLength(1);
+    expect(entry.filter(holdsSynth)).toEqual([]);
+    expect(
+      await page.evaluate(() => typeof (globalThis as Record<string, unknown>).__loadBundleAsync),
+    ).toBe("function");
 
     const files = [
       [

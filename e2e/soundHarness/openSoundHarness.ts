@@ -1,16 +1,16 @@
 import type { Page } from "@playwright/test";
-import { buildSync } from "esbuild";
+import { build } from "esbuild";
 import { join } from "node:path";
 
 import type { SoundHarness } from "./page";
 
 export type { SoundHarness };
 
-let bundle: string | null = null;
+let bundle: Promise<string> | null = null;
 
-/** The harness page, bundled as the web build bundles the app (the "@/" alias included). */
-function harnessBundle(): string {
-  bundle ??= buildSync({
+/** The harness page with the web sound player, bundled with the "@/" alias resolved. */
+function harnessBundle(): Promise<string> {
+  bundle ??= build({
     entryPoints: [join(__dirname, "page.ts")],
     bundle: true,
     format: "iife",
@@ -19,7 +19,17 @@ function harnessBundle(): string {
     write: false,
     tsconfig: join(__dirname, "..", "..", "tsconfig.json"),
     logLevel: "warning",
-  }).outputFiles[0].text;
+    plugins: [
+      {
+        // Expo's runtime only installs Metro's loader of split bundles; esbuild inlines import().
+        name: "without-expo-runtime",
+        setup(build) {
+          build.onResolve({ filter: /^expo$/ }, () => ({ path: "expo", namespace: "empty" }));
+          build.onLoad({ filter: /.*/, namespace: "empty" }, () => ({ contents: "" }));
+        },
+      },
+    ],
+  }).then((result) => result.outputFiles[0].text);
   return bundle;
 }
 
@@ -28,8 +38,9 @@ function harnessBundle(): string {
  * from the real server, with the sound player ready in `window.soundHarness`.
  */
 export async function openSoundHarness(page: Page, baseUrl: string): Promise<void> {
+  const body = await harnessBundle();
   await page.route(`${baseUrl}/__sound-harness.js`, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: harnessBundle() }),
+    route.fulfill({ contentType: "text/javascript", body }),
   );
   await page.route(`${baseUrl}/__sound-harness.html`, (route) =>
     route.fulfill({
