@@ -19,13 +19,21 @@ export async function loadSpessaEngine(): Promise<SynthEngine> {
     fetchBytes(SOUND_FONT_URL, "la SoundFont"),
   ]);
   const context = new AudioContext();
-  await context.audioWorklet.addModule(WORKLET_URL);
-  const synth = new WorkletSynthesizer(context);
-  const volume = context.createGain();
-  synth.connect(volume);
-  volume.connect(context.destination);
-  await synth.isReady;
-  await synth.soundBankManager.addSoundBank(soundFont, "orvano");
+  let synth: InstanceType<typeof WorkletSynthesizer>;
+  let volume: GainNode;
+  try {
+    await context.audioWorklet.addModule(WORKLET_URL);
+    synth = new WorkletSynthesizer(context);
+    volume = context.createGain();
+    synth.connect(volume);
+    volume.connect(context.destination);
+    await synth.isReady;
+    await synth.soundBankManager.addSoundBank(soundFont, "orvano");
+  } catch (error) {
+    // A later prepare builds everything again; this context would only hold audio resources.
+    void context.close().catch(() => {});
+    throw error;
+  }
 
   // Hymns are timed from their first tick, as they are sent to an instrument.
   const sequencer = new Sequencer(synth, { skipToFirstNoteOn: false });
