@@ -71,7 +71,7 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
   await expect(clock(page)).not.toHaveText("0:00", { timeout: 5_000 });
   await page.getByRole("button", { name: "1.2x" }).click();
-  await page.getByRole("button", { name: "Repetir" }).click();
+  await page.getByRole("switch", { name: "Repetir" }).click();
   await snap(page, `journey-${label}-04-playing-local`);
   await playButton(page).click();
   await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
@@ -115,6 +115,9 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
 type SnapFn = (page: Page, name: string) => Promise<void>;
 
 test.describe("the whole journey", () => {
+  // The probe that proves the network is cut fails to load, as it must.
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
   test("online, then again with the network cut after a reload", async ({
     browser,
     page,
@@ -137,7 +140,14 @@ test.describe("the whole journey", () => {
       await page.context().setOffline(true);
       await page.reload();
       await expect(searchField(page)).toBeVisible();
-      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // The server is out of reach now: only the worker's cache can have served the page.
+      const probe = await page.evaluate(() =>
+        fetch(`/offline-probe-${Date.now()}`, { cache: "no-store" }).then(
+          () => "reached",
+          () => "unreachable",
+        ),
+      );
+      expect(probe).toBe("unreachable");
       await walk(page, piano, "offline", snap);
     } finally {
       await page.context().setOffline(false);
