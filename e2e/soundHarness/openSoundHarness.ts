@@ -19,16 +19,6 @@ function harnessBundle(): Promise<string> {
     write: false,
     tsconfig: join(__dirname, "..", "..", "tsconfig.json"),
     logLevel: "warning",
-    plugins: [
-      {
-        // Expo's runtime only installs Metro's loader of split bundles; esbuild inlines import().
-        name: "without-expo-runtime",
-        setup(build) {
-          build.onResolve({ filter: /^expo$/ }, () => ({ path: "expo", namespace: "empty" }));
-          build.onLoad({ filter: /.*/, namespace: "empty" }, () => ({ contents: "" }));
-        },
-      },
-    ],
   }).then((result) => result.outputFiles[0].text);
   return bundle;
 }

@@ -1,7 +1,3 @@
-// Expo's web runtime installs the loader of split bundles, which the synth's import() needs;
-// the app starts without registerRootComponent, so nothing else brings it in.
-import "expo";
-
 import { hymnAssetUrl } from "@/platform/assetUrl";
 
 import { createWebSoundPlayer } from "./createWebSoundPlayer";
