@@ -42,7 +42,7 @@ for (const scheme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Borrar búsqueda" }).click();
     await expect(field).toHaveValue("");
     await page.getByRole("button", { name: "Comunión", exact: true }).click();
-    await expect(page.getByText(/^\d+ resultado\(s\) en Comunión$/)).toBeVisible();
+    await expect(page.getByText(/^\d+ resultado\(s\) en "Comunión"$/)).toBeVisible();
     await snap(page, `playlist-journey-${scheme}-03-comunion`);
 
     // 3. Three hymns added, in the order of the results.

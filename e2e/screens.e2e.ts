@@ -21,23 +21,45 @@ async function expectNothingCutOff(page: Page) {
   expect(overflow, "elements past the window's edge").toEqual([]);
 }
 
-/** Fails when two buttons overlap each other. */
+/**
+ * Fails when two buttons overlap. A button scrolled partly out of its list is clipped by it, and
+ * is left out: only what the user can see whole is compared.
+ */
 async function expectButtonsApart(page: Page) {
   const overlaps = await page.evaluate(() => {
-    const boxes = Array.from(document.querySelectorAll("[role=button], [role=tab]"))
+    // With a dialog open, what lies under it is out of reach: only the dialog counts.
+    const dialogs = document.querySelectorAll("[role=dialog], [aria-modal=true]");
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const reachable = Array.from(scope.querySelectorAll("[role=button], [role=tab], [role=switch]"))
       .filter((element) => !element.closest("[data-testid=category-chips]"))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0);
+      .filter(({ element, box }) => {
+        if (box.width === 0 || box.height === 0) return false;
+        // A backdrop that closes its layer covers the window by design.
+        if (box.width >= innerWidth - 1 && box.height >= innerHeight - 1) return false;
+        // Whole: no list that it scrolls in clips it.
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflow === "visible") continue;
+          const clip = parent.getBoundingClientRect();
+          const inside =
+            box.top >= clip.top - 1 &&
+            box.bottom <= clip.bottom + 1 &&
+            box.left >= clip.left - 1 &&
+            box.right <= clip.right + 1;
+          if (!inside) return false;
+        }
+        return true;
+      });
     const found: string[] = [];
-    boxes.forEach((a, i) =>
-      boxes.slice(i + 1).forEach((b) => {
+    reachable.forEach((a, i) =>
+      reachable.slice(i + 1).forEach((b) => {
         if (a.element.contains(b.element) || b.element.contains(a.element)) return;
         const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (x > 1 && y > 1) {
-          found.push(
-            `${a.element.getAttribute("aria-label")} / ${b.element.getAttribute("aria-label")}`,
-          );
+          const name = (element: Element) =>
+            element.getAttribute("aria-label") ?? element.textContent ?? "";
+          found.push(`${name(a.element)} / ${name(b.element)}`);
         }
       }),
     );
@@ -56,20 +78,19 @@ for (const size of sizes) {
       test.setTimeout(120_000);
       const shot = async (name: string) => {
         await expectNothingCutOff(page);
+        await expectButtonsApart(page);
         await snap(page, `screens/${size.name}-${scheme}-${name}`);
       };
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(baseUrl);
       await expect(page.getByRole("textbox", { name: "Buscar canción" })).toBeVisible();
-      await expectButtonsApart(page);
       await shot("01-search");
 
       await page.getByRole("button", { name: "Todas", exact: true }).click();
       await expect(page.getByText(/^\d+ resultado\(s\)$/)).toBeVisible();
       await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
       await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-      await expectButtonsApart(page);
       await shot("02-search-all");
 
       await page.getByRole("textbox", { name: "Buscar canción" }).fill("zzzz");
@@ -80,19 +101,17 @@ for (const size of sizes) {
       await page.getByRole("button", { name: "Reproducir" }).first().click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByText("📱 Audio Local")).toBeVisible();
-      await expectButtonsApart(page);
       await shot("04-player");
 
       await page.getByRole("button", { name: "-2 sem" }).click();
       await expect(page.getByText("Cambiar tonalidad")).toBeVisible();
       await shot("05-key-dialog");
       await page.getByRole("button", { name: "Cancelar" }).click();
-      await page.getByRole("button", { name: "Cerrar" }).last().click();
+      await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
 
       await page.getByRole("tab", { name: "Lista" }).click();
       await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-      await expectButtonsApart(page);
       await shot("06-playlist");
 
       await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
@@ -114,7 +133,7 @@ for (const size of sizes) {
       await page.getByText(/^🎹 Canal MIDI: \d+/).click();
       await expect(page.getByText("Selecciona el canal de salida (1-16):")).toBeVisible();
       await shot("11-bluetooth-channels");
-      await page.getByRole("button", { name: "Cerrar" }).first().click();
+      await page.getByRole("button", { name: "Cerrar", exact: true }).first().click();
       await expect(page.getByText("🔗 Configuración Bluetooth")).toHaveCount(0);
     });
   }

@@ -102,7 +102,8 @@ export function BluetoothConnection() {
           disabled={isScanning}
           activeOpacity={0.7}
           accessibilityRole="button"
-          accessibilityState={{ disabled: isScanning, busy: isScanning }}
+          aria-disabled={isScanning}
+          aria-busy={isScanning}
         >
           <Text style={styles.actionButtonText}>
             {isScanning ? "🔄 Buscando..." : "📡 Buscar dispositivos"}

@@ -22,7 +22,7 @@ export function ChannelSelector({ midiChannel, open, isDark, onToggle, onPick }:
         onPress={onToggle}
         activeOpacity={0.7}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={[styles.selectorText, text]}>{`🎹 Canal MIDI: ${midiChannel}`}</Text>
         <Text style={[styles.selectorArrow, text]}>{open ? "▲" : "▼"}</Text>
@@ -46,7 +46,7 @@ export function ChannelSelector({ midiChannel, open, isDark, onToggle, onPick }:
                   onPress={() => onPick(channel)}
                   activeOpacity={0.7}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                 >
                   <Text style={[styles.optionText, text, selected && styles.optionTextSelected]}>
                     {`Canal ${channel}`}

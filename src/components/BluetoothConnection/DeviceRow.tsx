@@ -27,7 +27,7 @@ export const DeviceRow = memo(function DeviceRow({ device, isDark, disabled, onP
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={`Conectar ${name}`}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
     >
       <View style={styles.rowTexts}>
         <Text style={[styles.deviceName, isDark ? styles.textDark : styles.textLight]}>

@@ -36,7 +36,7 @@ export const PlaylistRow = memo(function PlaylistRow({
   return (
     <View
       style={[styles.row, isDark ? styles.rowDark : styles.rowLight, isOpen && styles.rowSelected]}
-      accessibilityState={{ selected: isOpen }}
+      aria-selected={isOpen}
     >
       <View style={styles.rowHeading}>
         <Text style={[styles.rowNumber, textStyle]}>{`${number}.`}</Text>
@@ -66,7 +66,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           accessibilityRole="button"
           accessibilityLabel="Subir"
           accessibilityHint={song.title}
-          accessibilityState={{ disabled: upDisabled }}
+          aria-disabled={upDisabled}
         >
           <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
             ▲
@@ -84,7 +84,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           accessibilityRole="button"
           accessibilityLabel="Bajar"
           accessibilityHint={song.title}
-          accessibilityState={{ disabled: downDisabled }}
+          aria-disabled={downDisabled}
         >
           <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
             ▼

@@ -28,7 +28,7 @@ export const CategoryChip = memo(function CategoryChip({
       onPress={() => onPress(value)}
       activeOpacity={0.7}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text
         style={[

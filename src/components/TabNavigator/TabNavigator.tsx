@@ -35,7 +35,7 @@ export function TabNavigator({ activeTab, onTabChange }: Props) {
             activeOpacity={0.7}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
           >
             <Text style={styles.icon}>{icon}</Text>
             <Text

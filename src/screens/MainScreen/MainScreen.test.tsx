@@ -61,7 +61,9 @@ function renderScreen(connected = false) {
   return { setConnected };
 }
 
-const bluetoothButton = () => screen.getByRole("button", { name: "Bluetooth" });
+// While the sheet is open the button lies under it, out of a screen reader's reach, but in view.
+const hidden = { includeHiddenElements: true };
+const bluetoothButton = () => screen.getByTestId("bluetooth-button", hidden);
 const sheetTitle = "🔗 Configuración Bluetooth";
 
 describe("MainScreen", () => {
@@ -81,22 +83,22 @@ describe("MainScreen", () => {
       if (open) fireEvent.press(bluetoothButton());
 
       expect(bluetoothButton()).toHaveStyle({ backgroundColor: background });
-      expect(screen.getByText(icon)).toBeTruthy();
-      expect(screen.getByText("Bluetooth")).toHaveStyle({ color: labelColour });
+      expect(screen.getByText(icon, hidden)).toBeTruthy();
+      expect(screen.getByText("Bluetooth", hidden)).toHaveStyle({ color: labelColour });
     });
 
     it("follows the link at once while the sheet is open, and the sheet stays open", () => {
       const { setConnected } = renderScreen(false);
       fireEvent.press(bluetoothButton());
-      expect(screen.getByText("📶")).toBeTruthy();
+      expect(screen.getByText("📶", hidden)).toBeTruthy();
 
       setConnected(true);
-      expect(screen.getByText("✅")).toBeTruthy();
+      expect(screen.getByText("✅", hidden)).toBeTruthy();
       expect(bluetoothButton()).toHaveStyle({ backgroundColor: "#10B981" });
       expect(screen.getByText(sheetTitle)).toBeTruthy();
 
       setConnected(false);
-      expect(screen.getByText("📶")).toBeTruthy();
+      expect(screen.getByText("📶", hidden)).toBeTruthy();
       expect(screen.getByText("panel de conexión")).toBeTruthy();
     });
 

@@ -98,7 +98,7 @@ export function MainScreen() {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Bluetooth"
-          accessibilityState={{ expanded: bluetoothSheetOpen }}
+          aria-expanded={bluetoothSheetOpen}
         >
           <Text style={styles.bluetoothIcon}>{icon}</Text>
           <Text style={[styles.bluetoothLabel, labelStyle]}>Bluetooth</Text>
@@ -112,7 +112,12 @@ export function MainScreen() {
       <TabNavigator activeTab={activeTab} onTabChange={setActiveTab} />
 
       {bluetoothSheetOpen && (
-        <Animated.View style={[styles.sheetLayer, { opacity: sheetOpacity }]}>
+        <Animated.View
+          style={[styles.sheetLayer, { opacity: sheetOpacity }]}
+          role="dialog"
+          aria-modal
+          aria-label="Configuración Bluetooth"
+        >
           <TouchableWithoutFeedback
             onPress={handleSheetClose}
             accessibilityRole="button"
