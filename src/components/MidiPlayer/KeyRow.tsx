@@ -34,7 +34,8 @@ export const KeyRow = memo(function KeyRow({
               key={key}
               testID={`player-key-${key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected, disabled }}
+              aria-selected={selected}
+              aria-disabled={disabled}
               disabled={disabled}
               activeOpacity={0.7}
               onPress={() => onChange(key)}

@@ -131,8 +131,6 @@ async function advance(ms: number) {
 
 const settle = () => advance(0);
 const button = (name: string) => screen.getByRole("button", { name });
-const isDisabled = (element: ReturnType<typeof button>) =>
-  element.props.accessibilityState?.disabled === true;
 const opacityOf = (element: ReturnType<typeof button>) =>
   StyleSheet.flatten(element.props.style)?.opacity ?? 1;
 const fillWidth = () =>
@@ -154,9 +152,9 @@ describe("MidiPlayer on opening", () => {
     const h = setup();
     expect(screen.getByText("⏳")).toBeTruthy();
     for (const name of ["Cargando", "Detener", "Alto", "-2 sem", "-4 sem", "0.8x", "1x", "1.2x"]) {
-      expect(isDisabled(button(name))).toBe(true);
+      expect(button(name)).toBeDisabled();
     }
-    expect(isDisabled(screen.getByRole("switch", { name: "Repetir" }))).toBe(true);
+    expect(screen.getByRole("switch", { name: "Repetir" })).toBeDisabled();
     expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:00");
     expect(screen.getByTestId("player-duration")).toHaveTextContent("0:00");
     expect(fillWidth()).toBe("0%");
@@ -182,7 +180,7 @@ describe("MidiPlayer on opening", () => {
     setup({ autoReady: 200 });
     await settle();
     expect(screen.getByText("▶️")).toBeTruthy();
-    expect(isDisabled(button("Reproducir"))).toBe(false);
+    expect(button("Reproducir")).toBeEnabled();
     expect(screen.getByTestId("player-duration")).toHaveTextContent("3:20");
     expect(screen.getByText("📱 Audio Local")).toBeTruthy();
     expect(screen.queryByText(/eventos MIDI/)).toBeNull();
@@ -203,7 +201,7 @@ describe("MidiPlayer on opening", () => {
       title: "Error",
       message: "No se pudo cargar o procesar el archivo MIDI.",
     });
-    expect(isDisabled(button("Reproducir"))).toBe(true);
+    expect(button("Reproducir")).toBeDisabled();
   });
 });
 
@@ -232,7 +230,7 @@ describe("MidiPlayer key row", () => {
     await settle();
     expect(h.key()).toBe("alto");
     expect(h.sound.prepares).toHaveLength(1);
-    expect(button("1.1x").props.accessibilityState.selected).toBe(true);
+    expect(button("1.1x")).toBeSelected();
   });
 
   it("reloads in the new key at 1.1x with the loop on after Aceptar, keeping both", async () => {
@@ -247,11 +245,9 @@ describe("MidiPlayer key row", () => {
     expect(h.reads).toEqual([`alto/${FILE}`, `bajado2semitonos/${FILE}`]);
     expect(h.sound.sounds[0].state.released).toBe(true);
     expect(h.sound.lastSound().calls[0]).toEqual(["setSpeed", 1.1]);
-    expect(button("1.1x").props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole("switch", { name: "Repetir" }).props.accessibilityState.checked).toBe(
-      true,
-    );
-    expect(button("-2 sem").props.accessibilityState.selected).toBe(true);
+    expect(button("1.1x")).toBeSelected();
+    expect(screen.getByRole("switch", { name: "Repetir" })).toBeChecked();
+    expect(button("-2 sem")).toBeSelected();
   });
 
   it("dims the key chips during playback, where they do nothing", async () => {
@@ -259,7 +255,7 @@ describe("MidiPlayer key row", () => {
     await settle();
     fireEvent.press(button("Reproducir"));
     expect(opacityOf(screen.getByTestId("player-key-chips"))).toBe(0.4);
-    expect(isDisabled(button("-4 sem"))).toBe(true);
+    expect(button("-4 sem")).toBeDisabled();
     fireEvent.press(button("-4 sem"));
     expect(recordedAlerts).toEqual([]);
   });

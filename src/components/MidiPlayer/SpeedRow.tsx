@@ -17,7 +17,8 @@ export const SpeedRow = memo(function SpeedRow({ speed, enabled, onChange }: Pro
             key={factor}
             testID={`player-speed-${factor}`}
             accessibilityRole="button"
-            accessibilityState={{ selected, disabled: !enabled }}
+            aria-selected={selected}
+            aria-disabled={!enabled}
             disabled={!enabled}
             activeOpacity={0.7}
             onPress={() => onChange(factor)}

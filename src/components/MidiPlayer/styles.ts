@@ -93,7 +93,7 @@ export const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  controlButtonLight: { backgroundColor: lightPalette.surfaceMuted },
+  controlButtonLight: { backgroundColor: lightPalette.border },
   controlButtonDark: { backgroundColor: darkPalette.surfaceMuted },
   controlButtonDisabled: { opacity: 0.5 },
   controlText: { fontSize: 24 },
