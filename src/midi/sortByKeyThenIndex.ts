@@ -1,31 +1,10 @@
 // Working buffers kept between sorts; a hymn's list sorts in microseconds and allocating these
 // each time cost more than the sort. Sorting is synchronous, so one set serves every call.
-let key = new Float64Array(0);
-let nextKey = new Float64Array(0);
 let nextIndex = new Uint32Array(0);
 let runs = new Uint32Array(0);
 let nextRuns = new Uint32Array(0);
 // Buffers grown past this by an unusually large list are not kept for the next sort.
 const KEEP = 1 << 17;
-
-function reserve(n: number): void {
-  if (key.length >= n) return;
-  const size = Math.max(n, key.length * 2, 256);
-  key = new Float64Array(size);
-  nextKey = new Float64Array(size);
-  nextIndex = new Uint32Array(size);
-  runs = new Uint32Array(size + 1);
-  nextRuns = new Uint32Array(size + 1);
-}
-
-function release(): void {
-  if (key.length <= KEEP) return;
-  key = new Float64Array(0);
-  nextKey = new Float64Array(0);
-  nextIndex = new Uint32Array(0);
-  runs = new Uint32Array(0);
-  nextRuns = new Uint32Array(0);
-}
 
 /**
  * Sorts `indices` in place in ascending order of `keys[index]`, equal keys in ascending index
@@ -35,74 +14,75 @@ function release(): void {
  */
 export function sortByKeyThenIndex(keys: Float64Array, indices: Uint32Array): Uint32Array {
   const n = indices.length;
-  reserve(n);
-  let index: Uint32Array = indices;
-  let k = key;
-  for (let i = 0; i < n; i++) k[i] = keys[index[i]];
-
-  let r0 = runs;
-  let runCount = 0;
-  if (n > 0) r0[runCount++] = 0;
-  for (let i = 1; i < n; i++) {
-    const before = k[i - 1];
-    const here = k[i];
-    if (here < before || (here === before && index[i] < index[i - 1])) r0[runCount++] = i;
+  if (nextIndex.length < n) {
+    const size = Math.max(n, nextIndex.length * 2, 256);
+    nextIndex = new Uint32Array(size);
+    runs = new Uint32Array(size + 1);
+    nextRuns = new Uint32Array(size + 1);
   }
-  r0[runCount] = n;
+  let index: Uint32Array = indices;
+  let from = runs;
+  let runCount = 0;
+  if (n > 0) from[runCount++] = 0;
+  let before = n > 0 ? keys[index[0]] : 0;
+  for (let i = 1; i < n; i++) {
+    const here = keys[index[i]];
+    if (here < before || (here === before && index[i] < index[i - 1])) from[runCount++] = i;
+    before = here;
+  }
+  from[runCount] = n;
 
-  let ni: Uint32Array = nextIndex;
-  let nk = nextKey;
-  let r1 = nextRuns;
+  let out: Uint32Array = nextIndex;
+  let to = nextRuns;
   while (runCount > 1) {
     let merged = 0;
     let r = 0;
     for (; r + 1 < runCount; r += 2) {
-      let a = r0[r];
-      const aEnd = r0[r + 1];
+      let a = from[r];
+      const aEnd = from[r + 1];
       let b = aEnd;
-      const bEnd = r0[r + 2];
+      const bEnd = from[r + 2];
       let w = a;
-      r1[merged++] = a;
-      while (a < aEnd && b < bEnd) {
-        const ka = k[a];
-        const kb = k[b];
-        if (kb < ka || (kb === ka && index[b] < index[a])) {
-          nk[w] = kb;
-          ni[w++] = index[b++];
+      to[merged++] = a;
+      // Runs are never empty, so both heads exist until one run is used up.
+      let ia = index[a];
+      let ib = index[b];
+      let ka = keys[ia];
+      let kb = keys[ib];
+      for (;;) {
+        if (kb < ka || (kb === ka && ib < ia)) {
+          out[w++] = ib;
+          if (++b === bEnd) break;
+          ib = index[b];
+          kb = keys[ib];
         } else {
-          nk[w] = ka;
-          ni[w++] = index[a++];
+          out[w++] = ia;
+          if (++a === aEnd) break;
+          ia = index[a];
+          ka = keys[ia];
         }
       }
-      for (; a < aEnd; a++, w++) {
-        nk[w] = k[a];
-        ni[w] = index[a];
-      }
-      for (; b < bEnd; b++, w++) {
-        nk[w] = k[b];
-        ni[w] = index[b];
-      }
+      while (a < aEnd) out[w++] = index[a++];
+      while (b < bEnd) out[w++] = index[b++];
     }
     if (r < runCount) {
-      r1[merged++] = r0[r];
-      for (let w = r0[r]; w < n; w++) {
-        nk[w] = k[w];
-        ni[w] = index[w];
-      }
+      to[merged++] = from[r];
+      for (let w = from[r]; w < n; w++) out[w] = index[w];
     }
-    r1[merged] = n;
+    to[merged] = n;
     runCount = merged;
     const swapIndex = index;
-    index = ni;
-    ni = swapIndex;
-    const swapKey = k;
-    k = nk;
-    nk = swapKey;
-    const swapRuns = r0;
-    r0 = r1;
-    r1 = swapRuns;
+    index = out;
+    out = swapIndex;
+    const swapRuns = from;
+    from = to;
+    to = swapRuns;
   }
   if (index !== indices) indices.set(index.subarray(0, n));
-  release();
+  if (nextIndex.length > KEEP) {
+    nextIndex = new Uint32Array(0);
+    runs = new Uint32Array(0);
+    nextRuns = new Uint32Array(0);
+  }
   return indices;
 }
