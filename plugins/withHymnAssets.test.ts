@@ -26,7 +26,7 @@ describe("the hymn files reach the Android assets", () => {
       Object.fromEntries(HYMN_FOLDERS.map((folder: string) => [`${folder}/${name}`, folder])),
     );
     const android = join(work, "android");
-    copyHymnAssets(root, android);
+    copyHymnAssets(root, androidAssetsDir(android));
     for (const folder of HYMN_FOLDERS) {
       const dir = join(androidAssetsDir(android), folder);
       expect(readdirSync(dir)).toEqual([name]);
@@ -41,12 +41,14 @@ describe("the hymn files reach the Android assets", () => {
     const android = join(work, "android");
     mkdirSync(join(androidAssetsDir(android), "alto"), { recursive: true });
     writeFileSync(join(androidAssetsDir(android), "alto", "Viejo.mid"), "x");
-    copyHymnAssets(project(files), android);
+    copyHymnAssets(project(files), androidAssetsDir(android));
     expect(readdirSync(join(androidAssetsDir(android), "alto"))).toEqual(["Nuevo.mid"]);
   });
 
   it("refuses to build without a key folder", () => {
     const root = project({ "alto/Uno.mid": "x" });
-    expect(() => copyHymnAssets(root, join(work, "android"))).toThrow(/bajado2semitonos/);
+    expect(() => copyHymnAssets(root, androidAssetsDir(join(work, "android")))).toThrow(
+      /bajado2semitonos/,
+    );
   });
 });

@@ -79,6 +79,29 @@ export const checks = {
         throw new Error('AppDelegate does not ask for "OrvanoMIDI"');
       }
     },
+    function hymnFolders(dir) {
+      // The file reader opens the hymns under the bundle's directory as <key folder>/<file name>.
+      const xcodeproj = readdirSync(dir).find((entry) => entry.endsWith(".xcodeproj"));
+      if (!xcodeproj) throw new Error("no Xcode project was generated");
+      const name = xcodeproj.replace(/\.xcodeproj$/, "");
+      const pbxproj = readFileSync(join(dir, xcodeproj, "project.pbxproj"), "utf8");
+      for (const folder of ["alto", "bajado2semitonos", "bajado4semitonos"]) {
+        const expected = readdirSync(join(root, "assets", folder)).sort();
+        const shipped = readdirSync(join(dir, name, folder)).sort();
+        if (shipped.join("\n") !== expected.join("\n")) {
+          throw new Error(`ios/${name}/${folder} differs from assets/${folder}`);
+        }
+        const reference = pbxproj
+          .split("\n")
+          .find((line) => line.includes("PBXFileReference") && line.includes(`/${folder}"`));
+        if (!reference?.includes("lastKnownFileType = folder") || reference.includes("undefined")) {
+          throw new Error(`${folder} is not a folder reference of the Xcode project`);
+        }
+        if (!pbxproj.includes(`/* ${folder} in Resources */`)) {
+          throw new Error(`${folder} is not among the app's bundle resources`);
+        }
+      }
+    },
   ],
 };
 
