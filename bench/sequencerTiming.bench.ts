@@ -169,7 +169,8 @@ async function main() {
     const result = spawnSync("npm", ["run", "build:web"], { cwd: root, stdio: "inherit" });
     if (result.status !== 0) throw new Error("npm run build:web failed");
   }
-  // The longest hymn in the first key, so that drift has time to show.
+  // The longest hymn of at most 90 s in the first key: long enough for drift to show, short
+  // enough for three runs in a few minutes.
   const hymns = midiFiles
     .map((entry) => {
       const path = join(root, "assets", "alto", entry.filename);
@@ -178,7 +179,7 @@ async function main() {
       return { title: entry.title, events: buildMidiEvents(song), seconds: song.duration };
     })
     .filter((hymn) => hymn !== null)
-    .sort((a, b) => b.seconds - a.seconds);
+    .sort((a, b) => Number(a.seconds > 90) - Number(b.seconds > 90) || b.seconds - a.seconds);
   // BENCH_HYMN picks another hymn by words of its title.
   const wanted = process.env.BENCH_HYMN?.toLowerCase();
   const hymn = (wanted && hymns.find((h) => h.title.toLowerCase().includes(wanted))) || hymns[0];
