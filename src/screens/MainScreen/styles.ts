@@ -44,7 +44,8 @@ export const styles = StyleSheet.create({
   bluetoothLabelConnected: { color: lightPalette.connectedLabel },
   bluetoothLabelLight: { color: lightPalette.text },
   bluetoothLabelDark: { color: darkPalette.text },
-  tabContent: { flex: 1 },
+  // On a tablet the lists keep a readable width instead of spreading their buttons apart.
+  tabContent: { flex: 1, width: "100%", maxWidth: 720, alignSelf: "center" },
   sheetLayer: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
   backdrop: {
     position: "absolute",
