@@ -77,6 +77,23 @@ describe("loading", () => {
     else expect(h.logs).toContain("Audio preparado y detenido");
   });
 
+  it.each([
+    ["before", -1],
+    ["after", -1],
+    ["after", Number.NaN],
+  ] as const)(
+    "keeps the parsed duration when a sound reporting %s the parse cannot tell its length (%p)",
+    async (when, reported) => {
+      const h = createPlayerHarness({ files: { [PATH]: songBytes([[0, 2, 60, 0]]) } });
+      h.controller.loadSong(FILE, PATH);
+      if (when === "before") h.sound.ready(reported);
+      await flush();
+      if (when === "after") h.sound.ready(reported);
+      expect(h.state().songDuration).toBe(2);
+      expect(h.controller.getControls().controlsEnabled).toBe(true);
+    },
+  );
+
   it("prepares the sound at the speed of the moment, full volume, stopped", async () => {
     const h = await openOn([[0, 1, 60, 0]]);
     h.controller.changePlaybackSpeed(1.1);

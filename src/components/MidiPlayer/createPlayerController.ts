@@ -59,6 +59,8 @@ export function createPlayerController(options: {
   /** Bumped by every play and stop of the local sound, so that a late callback of an earlier one does nothing. */
   let localPlayId = 0;
   let open = false;
+  /** The current load's sound gave a usable length, which wins over the parsed one. */
+  let durationFromSound = false;
   let lastDevice: BluetoothDevice | null = null;
 
   let controls = makeControls();
@@ -137,6 +139,7 @@ export function createPlayerController(options: {
     else if (state.isPlaying) set({ isPlaying: false });
     releaseResources();
     const id = ++loadId;
+    durationFromSound = false;
     if (!midiBaseFileName) return;
     const keep = state.keepSpeedOnReload;
     state.keepSpeedOnReload = false;
@@ -182,7 +185,7 @@ export function createPlayerController(options: {
         const song = readMidiFile(bytes);
         const midiEvents = buildMidiEvents(song);
         set({ midiEvents });
-        if (!state.localSound) {
+        if (!state.localSound || !durationFromSound) {
           set({
             songDuration: song.duration,
             displayDuration: song.duration / state.playbackSpeed,
@@ -199,11 +202,12 @@ export function createPlayerController(options: {
 
   function prepared(sound: Sound) {
     const seconds = sound.getDuration();
-    set({
-      songDuration: seconds,
-      displayDuration: seconds / state.playbackSpeed,
-      localSound: sound,
-    });
+    // A player that cannot tell the length says -1; the parsed length then stands.
+    durationFromSound = Number.isFinite(seconds) && seconds > 0;
+    if (durationFromSound) {
+      set({ songDuration: seconds, displayDuration: seconds / state.playbackSpeed });
+    }
+    set({ localSound: sound });
     sound.setSpeed(state.playbackSpeed);
     sound.setVolume(1);
     sound.stop(() => services.log("Audio preparado y detenido"));
