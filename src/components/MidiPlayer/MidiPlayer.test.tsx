@@ -326,6 +326,18 @@ describe("MidiPlayer playback", () => {
     expect(screen.getByTestId("player-current-time")).toHaveTextContent("0:42");
   });
 
+  it("lets the bar run past its end when the reported position passes the total", async () => {
+    const h = setup({ autoReady: 100 });
+    await settle();
+    fireEvent.press(button("Reproducir"));
+    h.sound.lastSound().state.position = 110;
+    await advance(1000);
+    expect(parseFloat(String(fillWidth()))).toBeCloseTo(110, 9);
+    expect(StyleSheet.flatten(screen.getByTestId("player-progress").props.style).overflow).toBe(
+      "hidden",
+    );
+  });
+
   it("alerts on play before the sound is ready", async () => {
     setup();
     await settle();
