@@ -15,17 +15,25 @@ export const PlayerClock = memo(function PlayerClock({ controller, isDark }: Pro
   // Only the length changes from tick to tick; everything else comes from the style sheet.
   const fill = useMemo(() => ({ width: `${percent}%` as const }), [percent]);
   const thumb = useMemo(() => ({ left: `${percent}%` as const }), [percent]);
-  const timeStyle = [styles.time, isDark ? styles.mutedDark : styles.mutedLight];
-  return (
-    <View style={styles.clock}>
+  const shownTime = formatTime(currentTime);
+  const shownTotal = formatTime(displayDuration);
+  // The texts change once a second; the same element lets React skip them at the other ticks.
+  const times = useMemo(() => {
+    const timeStyle = [styles.time, isDark ? styles.mutedDark : styles.mutedLight];
+    return (
       <View style={styles.times}>
         <Text style={timeStyle} testID="player-current-time">
-          {formatTime(currentTime)}
+          {shownTime}
         </Text>
         <Text style={timeStyle} testID="player-duration">
-          {formatTime(displayDuration)}
+          {shownTotal}
         </Text>
       </View>
+    );
+  }, [shownTime, shownTotal, isDark]);
+  return (
+    <View style={styles.clock}>
+      {times}
       <View
         style={styles.bar}
         accessibilityRole="progressbar"
