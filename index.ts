@@ -5,6 +5,9 @@ import { App } from "@/app/App";
 import { manifest } from "@/app/manifest";
 import { enableOffline } from "@/platform/offline";
 import { registerApp } from "@/platform/register";
+import { soundPlayer } from "@/platform/soundPlayer";
 
+// Hymns play as media: through the speaker even with the ring switch silenced.
+soundPlayer.setCategory("Playback");
 registerApp(manifest.name, App);
 enableOffline();
