@@ -154,7 +154,9 @@ async function main() {
     console.log(`JS heap after start-up: ${atStart.toFixed(1)} MB`);
 
     await openFirstHymn(page);
-    const play = page.getByRole("button", { name: "Reproducir" }).last();
+    const play = page.getByTestId("player-play");
+    // The button is enabled once the hymn is read and its sound prepared.
+    while (!(await play.isEnabled())) await page.waitForTimeout(100);
     await play.click();
     await page.getByRole("button", { name: "Pausar" }).waitFor({ timeout: 30000 });
     await page.waitForTimeout(2000);

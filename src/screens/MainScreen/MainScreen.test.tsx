@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import type { ReactNode } from "react";
 
 import type { BluetoothMidiLink } from "@/bluetooth/types";
@@ -67,7 +68,11 @@ const bluetoothButton = () => screen.getByTestId("bluetooth-button", hidden);
 const sheetTitle = "🔗 Configuración Bluetooth";
 
 describe("MainScreen", () => {
-  beforeEach(() => installColorScheme("light"));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installColorScheme("light");
+  });
+  afterEach(() => jest.useRealTimers());
 
   describe("the Bluetooth button", () => {
     it.each<[string, boolean, boolean, "light" | "dark", string, string, string]>([
@@ -129,6 +134,31 @@ describe("MainScreen", () => {
       close();
       expect(screen.queryByText(sheetTitle)).toBeNull();
       expect(screen.queryByText("panel de conexión")).toBeNull();
+    });
+
+    it("fades in from transparent and 0.9 of its size, and comes back part-way after a quick close", () => {
+      renderScreen();
+      const sheetLook = () => {
+        const { opacity, transform } = StyleSheet.flatten(
+          screen.getByTestId("bluetooth-sheet").props.style,
+        );
+        return { opacity: opacity as number, scale: (transform as { scale: number }[])[0].scale };
+      };
+      fireEvent.press(bluetoothButton());
+      expect(sheetLook()).toEqual({ opacity: 0, scale: 0.9 });
+      act(() => jest.advanceTimersByTime(400));
+      expect(sheetLook().opacity).toBe(1);
+      expect(sheetLook().scale).toBeGreaterThan(1);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(sheetLook()).toEqual({ opacity: 1, scale: 1 });
+
+      fireEvent.press(screen.getByRole("button", { name: "Cerrar" }));
+      act(() => jest.advanceTimersByTime(100));
+      fireEvent.press(bluetoothButton());
+      const reopened = sheetLook();
+      expect(reopened.opacity).toBeGreaterThan(0);
+      expect(reopened.opacity).toBeLessThan(1);
+      expect(reopened.scale).toBeGreaterThan(0.9);
     });
 
     it("stays open after a tap on its own surface", () => {

@@ -1,77 +1,70 @@
-import { Animated } from "react-native";
-
+import { AnimatedNumber } from "./animatedNumber";
 import { animateSheet } from "./animateSheet";
 
-type Animatable = Animated.Value & { __getValue: () => number };
-
-function values() {
-  return {
-    sheetScale: new Animated.Value(0) as Animatable,
-    sheetOpacity: new Animated.Value(0) as Animatable,
-  };
+function values(scale = 0, opacity = 0) {
+  return { sheetScale: new AnimatedNumber(scale), sheetOpacity: new AnimatedNumber(opacity) };
 }
 
-function sample(value: Animatable, ms: number, step = 16) {
+/** The number every 16 ms from `from`, as a screen at 60 frames a second would draw it. */
+function sample(value: AnimatedNumber, from: number, ms: number, step = 16) {
   const points: { t: number; v: number }[] = [];
-  for (let t = step; t <= ms; t += step) {
-    jest.advanceTimersByTime(step);
-    points.push({ t, v: value.__getValue() });
-  }
+  for (let t = step; t <= ms; t += step) points.push({ t, v: value.valueAt(from + t) });
   return points;
 }
 
 describe("animateSheet", () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it("the opening spring passes 1 by about 6% near a quarter of a second, then settles", () => {
     const sheet = values();
-    animateSheet(true, sheet, false);
-    const points = sample(sheet.sheetScale, 2000);
+    animateSheet(true, sheet, 1000);
+    const points = sample(sheet.sheetScale, 1000, 2000);
     const peak = points.reduce((best, point) => (point.v > best.v ? point : best));
     expect(peak.v).toBeGreaterThan(1.04);
     expect(peak.v).toBeLessThan(1.08);
     expect(peak.t).toBeGreaterThanOrEqual(180);
     expect(peak.t).toBeLessThanOrEqual(320);
-    expect(points[points.length - 1].v).toBeCloseTo(1, 3);
+    expect(points[points.length - 1].v).toBe(1);
+    expect(sheet.sheetScale.isMovingAt(3000)).toBe(false);
   });
 
   it("the opening fade reaches 1 after 300 ms and never passes it", () => {
     const sheet = values();
-    animateSheet(true, sheet, false);
-    const points = sample(sheet.sheetOpacity, 400);
+    animateSheet(true, sheet, 0);
+    const points = sample(sheet.sheetOpacity, 0, 400);
     expect(Math.max(...points.map((point) => point.v))).toBeLessThanOrEqual(1);
     expect(points.find((point) => point.t === 144)!.v).toBeLessThan(0.6);
-    expect(points.find((point) => point.t >= 320)!.v).toBe(1);
+    expect(sheet.sheetOpacity.valueAt(300)).toBe(1);
+    expect(sheet.sheetOpacity.isMovingAt(300)).toBe(false);
   });
 
-  it.each<[string, (sheet: ReturnType<typeof values>) => number, number]>([
-    ["the scale", (sheet) => sheet.sheetScale.__getValue(), 250],
-    ["the opacity", (sheet) => sheet.sheetOpacity.__getValue(), 200],
-  ])("closing brings %s back to 0 in its time", (_label, read, duration) => {
-    const sheet = values();
-    sheet.sheetScale.setValue(1);
-    sheet.sheetOpacity.setValue(1);
-    animateSheet(false, sheet, false);
-    jest.advanceTimersByTime(duration / 2);
-    expect(read(sheet)).toBeGreaterThan(0);
-    jest.advanceTimersByTime(duration / 2 + 40);
-    expect(read(sheet)).toBe(0);
+  it.each<[string, "sheetScale" | "sheetOpacity", number]>([
+    ["the scale", "sheetScale", 250],
+    ["the opacity", "sheetOpacity", 200],
+  ])("closing brings %s back to 0 in its time", (_label, key, duration) => {
+    const sheet = values(1, 1);
+    animateSheet(false, sheet, 0);
+    expect(sheet[key].valueAt(duration / 2)).toBeGreaterThan(0);
+    expect(sheet[key].valueAt(duration / 2)).toBeLessThan(1);
+    expect(sheet[key].valueAt(duration)).toBe(0);
   });
 
   it("an opening within 250 ms of a closing starts from where the numbers are", () => {
-    const sheet = values();
-    sheet.sheetScale.setValue(1);
-    sheet.sheetOpacity.setValue(1);
-    animateSheet(false, sheet, false);
-    jest.advanceTimersByTime(100);
-    const scaleAtReopen = sheet.sheetScale.__getValue();
-    const opacityAtReopen = sheet.sheetOpacity.__getValue();
+    const sheet = values(1, 1);
+    animateSheet(false, sheet, 0);
+    const scaleAtReopen = sheet.sheetScale.valueAt(100);
+    const opacityAtReopen = sheet.sheetOpacity.valueAt(100);
     expect(scaleAtReopen).toBeGreaterThan(0.3);
     expect(opacityAtReopen).toBeGreaterThan(0.2);
-    animateSheet(true, sheet, false);
-    jest.advanceTimersByTime(16);
-    expect(sheet.sheetScale.__getValue()).toBeGreaterThanOrEqual(scaleAtReopen - 0.05);
-    expect(sheet.sheetOpacity.__getValue()).toBeGreaterThanOrEqual(opacityAtReopen);
+    animateSheet(true, sheet, 100);
+    expect(sheet.sheetScale.valueAt(100)).toBeCloseTo(scaleAtReopen, 10);
+    expect(sheet.sheetOpacity.valueAt(100)).toBeCloseTo(opacityAtReopen, 10);
+    expect(sheet.sheetScale.valueAt(116)).toBeGreaterThan(scaleAtReopen);
+  });
+
+  it("an opening long after a closing starts from transparent and 0.9 of full size", () => {
+    const sheet = values(1, 1);
+    animateSheet(false, sheet, 0);
+    animateSheet(true, sheet, 1000);
+    expect(sheet.sheetScale.valueAt(1000)).toBe(0);
+    expect(sheet.sheetOpacity.valueAt(1000)).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
-import { Animated, Easing } from "react-native";
+import type { AnimatedNumber } from "./animatedNumber";
 
-export type SheetValues = { sheetScale: Animated.Value; sheetOpacity: Animated.Value };
-
-const easeInOut = Easing.inOut(Easing.ease);
+export type SheetValues = { sheetScale: AnimatedNumber; sheetOpacity: AnimatedNumber };
 
 /**
  * Starts the two transitions of an opening or a closing together. Each starts from where its number
@@ -11,32 +9,13 @@ const easeInOut = Easing.inOut(Easing.ease);
 export function animateSheet(
   open: boolean,
   { sheetScale, sheetOpacity }: SheetValues,
-  useNativeDriver: boolean,
-): Animated.CompositeAnimation {
-  const animation = open
-    ? Animated.parallel([
-        Animated.spring(sheetScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
-        Animated.timing(sheetOpacity, {
-          toValue: 1,
-          duration: 300,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-      ])
-    : Animated.parallel([
-        Animated.timing(sheetScale, {
-          toValue: 0,
-          duration: 250,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-        Animated.timing(sheetOpacity, {
-          toValue: 0,
-          duration: 200,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-      ]);
-  animation.start();
-  return animation;
+  now: number,
+) {
+  if (open) {
+    sheetScale.springTo(1, { tension: 50, friction: 7 }, now);
+    sheetOpacity.timeTo(1, 300, now);
+  } else {
+    sheetScale.timeTo(0, 250, now);
+    sheetOpacity.timeTo(0, 200, now);
+  }
 }
