@@ -86,6 +86,8 @@ function buildBareApp(): string {
 }
 
 async function heapMb(session: CDPSession): Promise<number> {
+  // The inspector keeps every logged message alive; they are the tool's, not the app's.
+  await session.send("Runtime.discardConsoleEntries");
   await session.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usedSize / 1024 / 1024;
@@ -153,12 +155,22 @@ async function main() {
     const atStart = await heapMb(session);
     console.log(`JS heap after start-up: ${atStart.toFixed(1)} MB`);
 
+    // The player logs this line once the device's sound is prepared for the hymn.
+    const prepared = page.waitForEvent("console", {
+      predicate: (message) => message.text().includes("Audio preparado y detenido"),
+      timeout: 30000,
+    });
     await openFirstHymn(page);
+    await prepared;
     const play = page.getByTestId("player-play");
-    // The button is enabled once the hymn is read and its sound prepared.
-    while (!(await play.isEnabled())) await page.waitForTimeout(100);
     await play.click();
-    await page.getByRole("button", { name: "Pausar" }).waitFor({ timeout: 30000 });
+    await page
+      .getByRole("button", { name: "Pausar" })
+      .waitFor({ timeout: 30000 })
+      .catch(async (error) => {
+        await page.screenshot({ path: join(out, "playback-failed.png") });
+        throw error;
+      });
     await page.waitForTimeout(2000);
     const playing = await heapMb(session);
     console.log(
@@ -168,14 +180,23 @@ async function main() {
     await closePlayer(page);
 
     const afterOne = await heapMb(session);
-    for (let i = 0; i < 10; i += 1) {
-      await openFirstHymn(page);
-      await closePlayer(page);
-    }
-    const afterTen = await heapMb(session);
+    const openAndClose = async (times: number) => {
+      for (let i = 0; i < times; i += 1) {
+        await openFirstHymn(page);
+        await closePlayer(page);
+      }
+      return heapMb(session);
+    };
+    const afterTen = await openAndClose(10);
+    const afterTwenty = await openAndClose(10);
+    const signed = (mb: number) => `${mb >= 0 ? "+" : ""}${mb.toFixed(2)} MB`;
     console.log(
       `JS heap after ten openings and closings of the player: ${afterTen.toFixed(1)} MB ` +
-        `(${(afterTen - afterOne >= 0 ? "+" : "") + (afterTen - afterOne).toFixed(2)} MB since the first closing)`,
+        `(${signed(afterTen - afterOne)} since the first closing, which fills the one-time caches)`,
+    );
+    // A leak keeps growing with every opening; caches filled once do not.
+    console.log(
+      `JS heap after ten more: ${afterTwenty.toFixed(1)} MB (${signed(afterTwenty - afterTen)})`,
     );
     await context.close();
   } finally {
