@@ -1,4 +1,4 @@
-import type { MidiNote, MidiSong } from "@/midi/readMidiFile";
+import type { MidiSong } from "@/midi/readMidiFile";
 import { sortByKeyThenIndex } from "@/midi/sortByKeyThenIndex";
 
 export type MidiEvent = {
@@ -13,6 +13,9 @@ export type MidiEvent = {
   channel: number;
 };
 
+// Runs merged by looking at every run's head at each instant; more go through the general sort.
+const SCAN_RUNS = 16;
+
 /**
  * Two events per note, sorted by time. The sort is stable over the order in which the
  * events are listed (track by track, note by note, each note's "noteOn" then its "noteOff"),
@@ -20,68 +23,222 @@ export type MidiEvent = {
  */
 export function buildMidiEvents(song: MidiSong): MidiEvent[] {
   const tracks = song.tracks;
+  const trackCount = tracks.length;
   let total = 0;
-  for (let t = 0; t < tracks.length; t++) total += tracks[t].notes.length;
+  for (let t = 0; t < trackCount; t++) total += tracks[t].notes.length;
+  reserve(total, trackCount);
 
-  // Event 2n is the "noteOn" of the n-th listed note and 2n + 1 its "noteOff".
-  reserve(total);
+  // Event 2n is the "noteOn" of the n-th listed note and 2n + 1 its "noteOff"; keys holds
+  // their times. The events are made once, in that order, and the sort only moves them.
+  // While every track's notes come in time order, as the reader gives them, each track
+  // becomes one run of its events in sorted order, and the runs are merged; otherwise the
+  // general sort takes the whole list.
   const keys = keyBuffer;
-  const channels = channelBuffer;
-  const listed: MidiNote[] = new Array(total);
-  // Each track's note-ons, then its note-offs: both are usually in time order already,
-  // which leaves the sort a merge of a few runs.
-  const arrangement = arrangementBuffer.subarray(0, total * 2);
+  const runStart = runBuffer;
+  const listed: MidiEvent[] = new Array(2 * total);
+  let runCount = 0;
+  let ordered = true;
   let n = 0;
   let at = 0;
-  for (let t = 0; t < tracks.length; t++) {
+  for (let t = 0; t < trackCount; t++) {
     const notes = tracks[t].notes;
+    const count = notes.length;
+    if (count === 0) continue;
     const channel = t % 16;
     const first = n;
-    for (let i = 0; i < notes.length; i++, n++) {
+    let inOrder = true;
+    let before = -Infinity;
+    for (let i = 0; i < count; i++, n++) {
       const note = notes[i];
-      keys[2 * n] = note.time;
+      const time = note.time;
       // The sum of the two floats, as the note-off's time is defined.
-      keys[2 * n + 1] = note.time + note.duration;
-      listed[n] = note;
-      channels[n] = channel;
-      arrangement[at++] = 2 * n;
+      const end = time + note.duration;
+      const midi = note.midi;
+      keys[2 * n] = time;
+      keys[2 * n + 1] = end;
+      listed[2 * n] = { time, type: "noteOn", note: midi, velocity: note.velocity, channel };
+      listed[2 * n + 1] = { time: end, type: "noteOff", note: midi, velocity: 0, channel };
+      // A note before the one listed before it, a note ending before it starts, or NaN
+      // leaves the whole list to the general sort.
+      if (!(time >= before && end >= time)) inOrder = false;
+      before = time;
     }
-    for (let m = first; m < n; m++) arrangement[at++] = 2 * m + 1;
+    runStart[runCount++] = at;
+    if (inOrder && ordered) at = mergeTrack(keys, first, n, at);
+    else {
+      ordered = false;
+      at += 2 * count;
+    }
   }
+  runStart[runCount] = at;
 
-  const order = sortByKeyThenIndex(keys, arrangement);
-  const events: MidiEvent[] = new Array(order.length);
-  for (let i = 0; i < order.length; i++) {
-    const e = order[i];
-    const note = listed[e >>> 1];
-    const channel = channels[e >>> 1];
-    events[i] =
-      e & 1
-        ? { time: keys[e], type: "noteOff", note: note.midi, velocity: 0, channel }
-        : { time: keys[e], type: "noteOn", note: note.midi, velocity: note.velocity, channel };
+  const events: MidiEvent[] = new Array(at);
+  if (ordered && runCount <= SCAN_RUNS) {
+    mergeRuns(runCount, listed, events);
+  } else {
+    // Each track's note-ons, then its note-offs: where the sort starts matters on NaN.
+    const arrangement = runIndexBuffer.subarray(0, at);
+    for (let e = 0, r = 0; r < runCount; r++) {
+      const from = runStart[r] >>> 1;
+      const to = runStart[r + 1] >>> 1;
+      for (let m = from; m < to; m++) arrangement[e++] = 2 * m;
+      for (let m = from; m < to; m++) arrangement[e++] = 2 * m + 1;
+    }
+    const order = sortByKeyThenIndex(keys, arrangement);
+    for (let i = 0; i < at; i++) events[i] = listed[order[i]];
   }
   release();
   return events;
 }
 
+/**
+ * Writes the events of notes first to end - 1, whose note-ons are in time order, as one run in
+ * sorted order: each note-off waits in a heap, ordered by time and then by listing, until no
+ * event listed after it is due before it. The run's times go beside its events.
+ */
+function mergeTrack(keys: Float64Array, first: number, end: number, at: number): number {
+  const index = runIndexBuffer;
+  const time = runKeyBuffer;
+  const heap = heapBuffer;
+  let size = 0;
+  for (let m = first; m < end; m++) {
+    const on = keys[2 * m];
+    // A pending note-off at this very time belongs to an earlier note, so it goes first.
+    while (size > 0 && keys[heap[0]] <= on) {
+      const off = heap[0];
+      index[at] = off;
+      time[at++] = keys[off];
+      size = popHeap(keys, heap, size);
+    }
+    index[at] = 2 * m;
+    time[at++] = on;
+    // Most notes end before the next one starts: then no heap work beyond a check.
+    const off = 2 * m + 1;
+    const offTime = keys[off];
+    if (size === 0 && (m + 1 === end || offTime <= keys[2 * m + 2])) {
+      index[at] = off;
+      time[at++] = offTime;
+    } else {
+      size = pushHeap(keys, heap, size, off);
+    }
+  }
+  while (size > 0) {
+    const off = heap[0];
+    index[at] = off;
+    time[at++] = keys[off];
+    size = popHeap(keys, heap, size);
+  }
+  return at;
+}
+
+function precedes(keys: Float64Array, a: number, b: number): boolean {
+  const ka = keys[a];
+  const kb = keys[b];
+  return ka < kb || (ka === kb && a < b);
+}
+
+function pushHeap(keys: Float64Array, heap: Uint32Array, size: number, e: number): number {
+  let i = size;
+  while (i > 0) {
+    const parent = (i - 1) >> 1;
+    if (!precedes(keys, e, heap[parent])) break;
+    heap[i] = heap[parent];
+    i = parent;
+  }
+  heap[i] = e;
+  return size + 1;
+}
+
+function popHeap(keys: Float64Array, heap: Uint32Array, size: number): number {
+  const last = heap[--size];
+  let i = 0;
+  for (;;) {
+    let child = 2 * i + 1;
+    if (child >= size) break;
+    if (child + 1 < size && precedes(keys, heap[child + 1], heap[child])) child++;
+    if (!precedes(keys, heap[child], last)) break;
+    heap[i] = heap[child];
+    i = child;
+  }
+  if (size > 0) heap[i] = last;
+  return size;
+}
+
+/**
+ * Merges the sorted runs into `events`, one instant at a time: the earliest time among the
+ * runs' heads, then each run's events at that time, earlier runs first, as their events are
+ * listed first. Music puts several events at most instants, so this compares far less than
+ * taking one event at a time.
+ */
+function mergeRuns(runCount: number, listed: MidiEvent[], events: MidiEvent[]): void {
+  const index = runIndexBuffer;
+  const time = runKeyBuffer;
+  const position = headBuffer;
+  const limit = limitBuffer;
+  const headTime = headTimeBuffer;
+  for (let r = 0; r < runCount; r++) {
+    position[r] = runBuffer[r];
+    limit[r] = runBuffer[r + 1];
+    headTime[r] = time[runBuffer[r]];
+  }
+  let live = runCount;
+  let w = 0;
+  while (live > 0) {
+    let now = headTime[0];
+    for (let r = 1; r < live; r++) if (headTime[r] < now) now = headTime[r];
+    for (let r = 0; r < live; r++) {
+      if (headTime[r] !== now) continue;
+      let at = position[r];
+      const end = limit[r];
+      do events[w++] = listed[index[at++]];
+      while (at < end && time[at] === now);
+      if (at < end) {
+        position[r] = at;
+        headTime[r] = time[at];
+      } else {
+        // Keeps the remaining runs in listing order, which settles ties.
+        live--;
+        for (let k = r; k < live; k++) {
+          position[k] = position[k + 1];
+          limit[k] = limit[k + 1];
+          headTime[k] = headTime[k + 1];
+        }
+        r--;
+      }
+    }
+  }
+}
+
 // Working buffers kept between builds, as allocating them cost more than filling them.
 let keyBuffer = new Float64Array(0);
-let channelBuffer = new Uint8Array(0);
-let arrangementBuffer = new Uint32Array(0);
-// Buffers grown past this many notes by an unusually large song are not kept.
+let runIndexBuffer = new Uint32Array(0);
+let runKeyBuffer = new Float64Array(0);
+let heapBuffer = new Uint32Array(0);
+let runBuffer = new Uint32Array(0);
+const headBuffer = new Int32Array(SCAN_RUNS);
+const limitBuffer = new Int32Array(SCAN_RUNS);
+const headTimeBuffer = new Float64Array(SCAN_RUNS);
+// Buffers grown past this many notes or tracks by an unusually large song are not kept.
 const KEEP_NOTES = 1 << 16;
+const KEEP_TRACKS = 1 << 12;
 
-function reserve(notes: number): void {
-  if (channelBuffer.length >= notes) return;
-  const size = Math.max(notes, channelBuffer.length * 2, 128);
-  keyBuffer = new Float64Array(size * 2);
-  channelBuffer = new Uint8Array(size);
-  arrangementBuffer = new Uint32Array(size * 2);
+function reserve(notes: number, tracks: number): void {
+  if (heapBuffer.length < notes) {
+    const size = Math.max(notes, heapBuffer.length * 2, 128);
+    keyBuffer = new Float64Array(size * 2);
+    runIndexBuffer = new Uint32Array(size * 2);
+    runKeyBuffer = new Float64Array(size * 2);
+    heapBuffer = new Uint32Array(size);
+  }
+  if (runBuffer.length <= tracks) runBuffer = new Uint32Array(Math.max(tracks + 1, 32));
 }
 
 function release(): void {
-  if (channelBuffer.length <= KEEP_NOTES) return;
-  keyBuffer = new Float64Array(0);
-  channelBuffer = new Uint8Array(0);
-  arrangementBuffer = new Uint32Array(0);
+  if (heapBuffer.length > KEEP_NOTES) {
+    keyBuffer = new Float64Array(0);
+    runIndexBuffer = new Uint32Array(0);
+    runKeyBuffer = new Float64Array(0);
+    heapBuffer = new Uint32Array(0);
+  }
+  if (runBuffer.length > KEEP_TRACKS) runBuffer = new Uint32Array(0);
 }

@@ -1,3 +1,5 @@
+import { sortByKeyThenIndex } from "@/midi/sortByKeyThenIndex";
+
 export type MidiNote = {
   /** Seconds from the start of the song at speed 1. */
   time: number;
@@ -45,9 +47,12 @@ function readUint32(bytes: Uint8Array, at: number): number {
   return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
-/** Notes in file order, in typed arrays until the tempo map is complete. */
-class NoteTable {
-  count = 0;
+/**
+ * Working tables kept between reads: a hymn is read in microseconds, and allocating them
+ * afresh took much of that. Reads are synchronous, so one set serves every call.
+ */
+type Scratch = {
+  // Notes in file order.
   onTick: Float64Array;
   /** -1 while the note-on has no note-off. */
   offTick: Float64Array;
@@ -56,214 +61,126 @@ class NoteTable {
   track: Int32Array;
   /** Next note-on waiting in the same (group, pitch) queue. */
   next: Int32Array;
-
-  constructor(capacity: number) {
-    this.onTick = new Float64Array(capacity);
-    this.offTick = new Float64Array(capacity);
-    this.pitch = new Uint8Array(capacity);
-    this.velocity = new Uint8Array(capacity);
-    this.track = new Int32Array(capacity);
-    this.next = new Int32Array(capacity);
-  }
-
-  get capacity(): number {
-    return this.onTick.length;
-  }
-
-  add(tick: number, pitch: number, velocity: number, track: number): number {
-    const n = this.count;
-    if (n === this.onTick.length) this.grow();
-    this.onTick[n] = tick;
-    this.offTick[n] = -1;
-    this.pitch[n] = pitch;
-    this.velocity[n] = velocity;
-    this.track[n] = track;
-    this.next[n] = -1;
-    this.count = n + 1;
-    return n;
-  }
-
-  private grow(): void {
-    const size = this.onTick.length * 2;
-    const onTick = new Float64Array(size);
-    onTick.set(this.onTick);
-    this.onTick = onTick;
-    const offTick = new Float64Array(size);
-    offTick.set(this.offTick);
-    this.offTick = offTick;
-    const pitch = new Uint8Array(size);
-    pitch.set(this.pitch);
-    this.pitch = pitch;
-    const velocity = new Uint8Array(size);
-    velocity.set(this.velocity);
-    this.velocity = velocity;
-    const track = new Int32Array(size);
-    track.set(this.track);
-    this.track = track;
-    const next = new Int32Array(size);
-    next.set(this.next);
-    this.next = next;
-  }
-}
-
-/**
- * Pairing state of each (group of the current chunk, pitch): a queue of note-ons still
- * waiting for their note-off, or the note-offs of one tick that no note-on has taken yet
- * (a note-on later in the file at that same tick may still take them).
- */
-class PairingTable {
+  // Pairing state of each (group of the current chunk, pitch): a queue of note-ons still
+  // waiting for their note-off, or the note-offs of one tick that no note-on has taken yet
+  // (a note-on later in the file at that same tick may still take them).
   head: Int32Array;
   tail: Int32Array;
   strayTick: Float64Array;
   strayCount: Int32Array;
-
-  constructor(groups: number) {
-    this.head = new Int32Array(groups * PITCHES);
-    this.tail = new Int32Array(groups * PITCHES);
-    this.strayTick = new Float64Array(groups * PITCHES);
-    this.strayCount = new Int32Array(groups * PITCHES);
-  }
-
-  /** Clears one group's state, growing the tables when the group is new to them. */
-  reset(group: number): void {
-    const from = group * PITCHES;
-    const to = from + PITCHES;
-    if (to > this.head.length) {
-      const size = Math.min(GROUP_KEYS, Math.max(group + 1, (this.head.length / PITCHES) * 2));
-      const head = new Int32Array(size * PITCHES);
-      head.set(this.head);
-      this.head = head;
-      const tail = new Int32Array(size * PITCHES);
-      tail.set(this.tail);
-      this.tail = tail;
-      const strayTick = new Float64Array(size * PITCHES);
-      strayTick.set(this.strayTick);
-      this.strayTick = strayTick;
-      const strayCount = new Int32Array(size * PITCHES);
-      strayCount.set(this.strayCount);
-      this.strayCount = strayCount;
-    }
-    this.head.fill(-1, from, to);
-    this.strayCount.fill(0, from, to);
-  }
-}
-
-/** Tempo events in file order, ordered by tick once all chunks are read. */
-class TempoMap {
-  count = 0;
-  ticks = new Float64Array(8);
-  microsPerQuarter = new Float64Array(8);
-  private times = new Float64Array(8);
-  private secondsPerQuarter = new Float64Array(8);
-  private division = 1;
-
-  reset(division: number): void {
-    this.division = division;
-    this.count = 0;
-  }
-
-  add(tick: number, microsPerQuarter: number): void {
-    const n = this.count;
-    if (n === this.ticks.length) {
-      const ticks = new Float64Array(n * 2);
-      ticks.set(this.ticks);
-      this.ticks = ticks;
-      const micros = new Float64Array(n * 2);
-      micros.set(this.microsPerQuarter);
-      this.microsPerQuarter = micros;
-    }
-    this.ticks[n] = tick;
-    this.microsPerQuarter[n] = microsPerQuarter;
-    this.count = n + 1;
-  }
-
-  finish(): void {
-    const n = this.count;
-    let ticks = this.ticks.subarray(0, n);
-    let micros = this.microsPerQuarter.subarray(0, n);
-    let ordered = true;
-    for (let i = 1; i < n; i++) {
-      if (ticks[i] < ticks[i - 1]) {
-        ordered = false;
-        break;
-      }
-    }
-    if (!ordered) {
-      // Array sort is stable, so events at one tick keep their file order.
-      const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => ticks[a] - ticks[b]);
-      ticks = Float64Array.from(order, (i) => this.ticks[i]);
-      micros = Float64Array.from(order, (i) => this.microsPerQuarter[i]);
-      this.ticks = ticks;
-      this.microsPerQuarter = micros;
-    }
-    if (this.times.length < n) {
-      this.secondsPerQuarter = new Float64Array(this.ticks.length);
-      this.times = new Float64Array(this.ticks.length);
-    }
-    const division = this.division;
-    for (let i = 0; i < n; i++) {
-      const bpm = 60000000 / micros[i];
-      this.secondsPerQuarter[i] = 60 / bpm;
-      // 120 bpm holds until the first tempo event, so the first event sits where that
-      // tempo puts its tick; every later one continues from the one before it.
-      this.times[i] =
-        i === 0
-          ? (ticks[0] / division) * 0.5
-          : this.times[i - 1] +
-            ((ticks[i] - ticks[i - 1]) / division) * this.secondsPerQuarter[i - 1];
-    }
-  }
-
-  /** Valid after `finish`. */
-  seconds(tick: number): number {
-    const ticks = this.ticks;
-    const n = this.count;
-    if (n === 0 || tick < ticks[0]) return (tick / this.division) * 0.5;
-    // The last tempo event at or before the tick governs it.
-    let lo = 0;
-    let hi = n - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >>> 1;
-      if (ticks[mid] <= tick) lo = mid;
-      else hi = mid - 1;
-    }
-    return this.times[lo] + ((tick - ticks[lo]) / this.division) * this.secondsPerQuarter[lo];
-  }
-}
-
-/**
- * Working tables kept between reads: a hymn is read in tens of microseconds, and allocating
- * them afresh took most of that. Reads are synchronous, so one set serves every call.
- */
-type Scratch = {
-  notes: NoteTable;
-  pairing: PairingTable;
-  tempo: TempoMap;
+  // Tempo events in file order, then ordered by tick once all chunks are read.
+  tempoTick: Float64Array;
+  tempoMicros: Float64Array;
+  tempoTime: Float64Array;
+  tempoSecondsPerQuarter: Float64Array;
+  // Grouping of the current chunk.
   program: Uint8Array;
+  /** Group of each channel under its current program, -1 until looked up. */
+  channelGroup: Int16Array;
   keyToGroup: Int16Array;
   usedKeys: Uint16Array;
+  // Per track of the song.
+  trackNotes: Int32Array;
+  trackEnd: Float64Array;
 };
-let scratch: Scratch | null = null;
-// Tables grown past this by an unusually large file are not kept for the next read.
+
+// Tables grown past these by an unusually large file are not kept for the next read.
 const KEEP_NOTES = 1 << 16;
+const KEEP_TEMPOS = 1 << 12;
+const KEEP_TRACKS = 1 << 12;
+const KEEP_GROUPS = 64;
+
+function newScratch(): Scratch {
+  return {
+    onTick: new Float64Array(1024),
+    offTick: new Float64Array(1024),
+    pitch: new Uint8Array(1024),
+    velocity: new Uint8Array(1024),
+    track: new Int32Array(1024),
+    next: new Int32Array(1024),
+    head: new Int32Array(4 * PITCHES),
+    tail: new Int32Array(4 * PITCHES),
+    strayTick: new Float64Array(4 * PITCHES),
+    strayCount: new Int32Array(4 * PITCHES),
+    tempoTick: new Float64Array(16),
+    tempoMicros: new Float64Array(16),
+    tempoTime: new Float64Array(16),
+    tempoSecondsPerQuarter: new Float64Array(16),
+    program: new Uint8Array(16),
+    channelGroup: new Int16Array(16),
+    keyToGroup: new Int16Array(GROUP_KEYS).fill(-1),
+    usedKeys: new Uint16Array(GROUP_KEYS),
+    trackNotes: new Int32Array(16),
+    trackEnd: new Float64Array(16),
+  };
+}
+
+let scratch: Scratch | null = null;
+
+function grown<T extends Float64Array | Int32Array | Uint8Array>(table: T, size: number): T {
+  const bigger = new (table.constructor as new (size: number) => T)(size);
+  bigger.set(table);
+  return bigger;
+}
+
+function growNotes(s: Scratch): void {
+  const size = s.onTick.length * 2;
+  s.onTick = grown(s.onTick, size);
+  s.offTick = grown(s.offTick, size);
+  s.pitch = grown(s.pitch, size);
+  s.velocity = grown(s.velocity, size);
+  s.track = grown(s.track, size);
+  s.next = grown(s.next, size);
+}
+
+function growPairing(s: Scratch, group: number): void {
+  const groups = Math.min(GROUP_KEYS, Math.max(group + 1, (s.head.length / PITCHES) * 2));
+  s.head = grown(s.head, groups * PITCHES);
+  s.tail = grown(s.tail, groups * PITCHES);
+  s.strayTick = grown(s.strayTick, groups * PITCHES);
+  s.strayCount = grown(s.strayCount, groups * PITCHES);
+}
+
+function growTempo(s: Scratch): void {
+  const size = s.tempoTick.length * 2;
+  s.tempoTick = grown(s.tempoTick, size);
+  s.tempoMicros = grown(s.tempoMicros, size);
+  s.tempoTime = new Float64Array(size);
+  s.tempoSecondsPerQuarter = new Float64Array(size);
+}
 
 function takeScratch(): Scratch {
-  const taken = scratch ?? {
-    notes: new NoteTable(1024),
-    pairing: new PairingTable(4),
-    tempo: new TempoMap(),
-    program: new Uint8Array(16),
-    keyToGroup: new Int16Array(GROUP_KEYS),
-    usedKeys: new Uint16Array(GROUP_KEYS),
-  };
+  const taken = scratch ?? newScratch();
   scratch = null;
-  taken.notes.count = 0;
-  taken.keyToGroup.fill(-1);
   return taken;
 }
 
-function returnScratch(taken: Scratch): void {
-  if (taken.notes.capacity <= KEEP_NOTES) scratch = taken;
+function returnScratch(s: Scratch): void {
+  if (s.onTick.length > KEEP_NOTES) {
+    s.onTick = new Float64Array(1024);
+    s.offTick = new Float64Array(1024);
+    s.pitch = new Uint8Array(1024);
+    s.velocity = new Uint8Array(1024);
+    s.track = new Int32Array(1024);
+    s.next = new Int32Array(1024);
+  }
+  if (s.head.length > KEEP_GROUPS * PITCHES) {
+    s.head = new Int32Array(4 * PITCHES);
+    s.tail = new Int32Array(4 * PITCHES);
+    s.strayTick = new Float64Array(4 * PITCHES);
+    s.strayCount = new Int32Array(4 * PITCHES);
+  }
+  if (s.tempoTick.length > KEEP_TEMPOS) {
+    s.tempoTick = new Float64Array(16);
+    s.tempoMicros = new Float64Array(16);
+    s.tempoTime = new Float64Array(16);
+    s.tempoSecondsPerQuarter = new Float64Array(16);
+  }
+  if (s.trackNotes.length > KEEP_TRACKS) {
+    s.trackNotes = new Int32Array(16);
+    s.trackEnd = new Float64Array(16);
+  }
+  scratch = s;
 }
 
 /**
@@ -275,12 +192,16 @@ export function readMidiFile(bytes: Uint8Array): MidiSong {
   const taken = takeScratch();
   try {
     return readWith(bytes, taken);
+  } catch (error) {
+    // A read cut short leaves the groups of its last chunk behind.
+    taken.keyToGroup.fill(-1);
+    throw error;
   } finally {
     returnScratch(taken);
   }
 }
 
-function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
+function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
   const size = bytes.length;
   if (!hasId(bytes, 0, "MThd")) fail(`expected a "MThd" chunk, found ${quoteId(bytes, 0)}`, 0);
   if (size < 8) fail("file ends inside the header chunk's length", size);
@@ -306,8 +227,20 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
   }
   if (division === 0) fail("time division is 0 ticks per quarter note", 12);
 
-  const { notes, pairing, tempo, program, keyToGroup, usedKeys } = work;
-  tempo.reset(division);
+  // The tables live in locals in the loop below and are reloaded whenever one grows.
+  let onTick = s.onTick;
+  let offTick = s.offTick;
+  let pitchOf = s.pitch;
+  let velocityOf = s.velocity;
+  let trackOf = s.track;
+  let next = s.next;
+  let head = s.head;
+  let tail = s.tail;
+  let strayTick = s.strayTick;
+  let strayCount = s.strayCount;
+  const { program, channelGroup, keyToGroup, usedKeys } = s;
+  let noteCount = 0;
+  let tempoCount = 0;
   let trackCount = 0;
 
   let p = 8 + headerLength;
@@ -334,10 +267,7 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
     let groupCount = 0;
     let keyCount = 0;
     program.fill(0);
-    let pendingHead = pairing.head;
-    let pendingTail = pairing.tail;
-    let strayTicks = pairing.strayTick;
-    let strays = pairing.strayCount;
+    channelGroup.fill(-1);
 
     let tick = 0;
     let running = 0;
@@ -379,47 +309,74 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
         if (d1 > 0x7f) fail(`status byte ${hex(d1)} where a data byte is required`, q);
         if (d2 > 0x7f) fail(`status byte ${hex(d2)} where a data byte is required`, q + 1);
         q += dataBytes;
-        if (kind === 0xc) program[channel] = d1;
+        if (kind === 0xc) {
+          program[channel] = d1;
+          channelGroup[channel] = -1;
+        }
 
-        const key = (program[channel] << 4) | channel;
-        let group = keyToGroup[key];
+        let group = channelGroup[channel];
         if (group < 0) {
-          group = keyCount;
-          keyToGroup[key] = group;
-          usedKeys[keyCount++] = key;
-          if (group === groupCount) {
-            pairing.reset(groupCount++);
-            pendingHead = pairing.head;
-            pendingTail = pairing.tail;
-            strayTicks = pairing.strayTick;
-            strays = pairing.strayCount;
+          const key = (program[channel] << 4) | channel;
+          group = keyToGroup[key];
+          if (group < 0) {
+            group = keyCount;
+            keyToGroup[key] = group;
+            usedKeys[keyCount++] = key;
+            if (group === groupCount) {
+              if ((groupCount + 1) * PITCHES > head.length) {
+                growPairing(s, groupCount);
+                head = s.head;
+                tail = s.tail;
+                strayTick = s.strayTick;
+                strayCount = s.strayCount;
+              }
+              head.fill(-1, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+              strayCount.fill(0, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+              groupCount++;
+            }
           }
+          channelGroup[channel] = group;
         }
 
         if (kind === 0x9 && d2 !== 0) {
+          if (noteCount === onTick.length) {
+            growNotes(s);
+            onTick = s.onTick;
+            offTick = s.offTick;
+            pitchOf = s.pitch;
+            velocityOf = s.velocity;
+            trackOf = s.track;
+            next = s.next;
+          }
+          const n = noteCount++;
+          onTick[n] = tick;
+          pitchOf[n] = d1;
+          velocityOf[n] = d2;
+          trackOf[n] = base + group;
           const slot = group * PITCHES + d1;
-          const n = notes.add(tick, d1, d2, base + group);
-          if (strays[slot] > 0 && strayTicks[slot] === tick) {
+          if (strayCount[slot] > 0 && strayTick[slot] === tick) {
             // A note-off earlier in the file at this very tick that no note-on took.
-            strays[slot]--;
-            notes.offTick[n] = tick;
+            strayCount[slot]--;
+            offTick[n] = tick;
           } else {
-            strays[slot] = 0;
-            if (pendingHead[slot] < 0) pendingHead[slot] = n;
-            else notes.next[pendingTail[slot]] = n;
-            pendingTail[slot] = n;
+            strayCount[slot] = 0;
+            offTick[n] = -1;
+            next[n] = -1;
+            if (head[slot] < 0) head[slot] = n;
+            else next[tail[slot]] = n;
+            tail[slot] = n;
           }
         } else if (kind <= 0x9) {
           const slot = group * PITCHES + d1;
-          const n = pendingHead[slot];
+          const n = head[slot];
           if (n >= 0) {
-            notes.offTick[n] = tick;
-            pendingHead[slot] = notes.next[n];
-          } else if (strays[slot] > 0 && strayTicks[slot] === tick) {
-            strays[slot]++;
+            offTick[n] = tick;
+            head[slot] = next[n];
+          } else if (strayCount[slot] > 0 && strayTick[slot] === tick) {
+            strayCount[slot]++;
           } else {
-            strayTicks[slot] = tick;
-            strays[slot] = 1;
+            strayTick[slot] = tick;
+            strayCount[slot] = 1;
           }
         }
         continue;
@@ -453,7 +410,9 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
       let key = -1;
       if (metaType === 0x51) {
         if (length !== 3) fail(`set-tempo event has length ${length} instead of 3`, eventAt);
-        tempo.add(tick, (bytes[q] << 16) | (bytes[q + 1] << 8) | bytes[q + 2]);
+        if (tempoCount === s.tempoTick.length) growTempo(s);
+        s.tempoTick[tempoCount] = tick;
+        s.tempoMicros[tempoCount++] = (bytes[q] << 16) | (bytes[q + 1] << 8) | bytes[q + 2];
       } else if (metaType === 0x20) {
         if (length !== 1) fail(`channel-prefix event has length ${length} instead of 1`, eventAt);
         const channel = bytes[q];
@@ -469,11 +428,16 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
         usedKeys[keyCount++] = key;
       }
       if (group === groupCount) {
-        pairing.reset(groupCount++);
-        pendingHead = pairing.head;
-        pendingTail = pairing.tail;
-        strayTicks = pairing.strayTick;
-        strays = pairing.strayCount;
+        if ((groupCount + 1) * PITCHES > head.length) {
+          growPairing(s, groupCount);
+          head = s.head;
+          tail = s.tail;
+          strayTick = s.strayTick;
+          strayCount = s.strayCount;
+        }
+        head.fill(-1, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+        strayCount.fill(0, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+        groupCount++;
       }
       // Nothing after End of Track belongs to the track.
       if (metaType === 0x2f) break;
@@ -483,34 +447,128 @@ function readWith(bytes: Uint8Array, work: Scratch): MidiSong {
     for (let i = 0; i < keyCount; i++) keyToGroup[usedKeys[i]] = -1;
   }
 
-  tempo.finish();
-  return collectSong(notes, tempo, trackCount, format);
+  orderTempoMap(s, tempoCount, division);
+  return collectSong(s, noteCount, tempoCount, trackCount, format, division);
+}
+
+/** Orders the tempo events by tick, file order at equal ticks, and times each one. */
+function orderTempoMap(s: Scratch, count: number, division: number): void {
+  let ticks = s.tempoTick;
+  let micros = s.tempoMicros;
+  for (let i = 1; i < count; i++) {
+    if (ticks[i] < ticks[i - 1]) {
+      // The sort is stable, so events at one tick keep their file order.
+      const order = sortByKeyThenIndex(
+        ticks,
+        Uint32Array.from({ length: count }, (_, k) => k),
+      );
+      const orderedTicks = new Float64Array(ticks.length);
+      const orderedMicros = new Float64Array(ticks.length);
+      for (let k = 0; k < count; k++) {
+        orderedTicks[k] = ticks[order[k]];
+        orderedMicros[k] = micros[order[k]];
+      }
+      s.tempoTick = ticks = orderedTicks;
+      s.tempoMicros = micros = orderedMicros;
+      break;
+    }
+  }
+  const times = s.tempoTime;
+  const secondsPerQuarter = s.tempoSecondsPerQuarter;
+  for (let i = 0; i < count; i++) {
+    const bpm = 60000000 / micros[i];
+    secondsPerQuarter[i] = 60 / bpm;
+    // 120 bpm holds until the first tempo event, so the first event sits where that
+    // tempo puts its tick; every later one continues from the one before it.
+    times[i] =
+      i === 0
+        ? (ticks[0] / division) * 0.5
+        : times[i - 1] + ((ticks[i] - ticks[i - 1]) / division) * secondsPerQuarter[i - 1];
+  }
+}
+
+/**
+ * The last tempo event at or before `tick`, which must not lie before the first one. `from`
+ * is an event known to lie at or before it, or -1.
+ */
+function tempoEventAt(ticks: Float64Array, count: number, tick: number, from: number): number {
+  let lo = 0;
+  if (from >= 0) {
+    // Most ticks fall in the same stretch of tempo as the one before.
+    if (from + 1 === count || ticks[from + 1] > tick) return from;
+    lo = from + 1;
+  }
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (ticks[mid] <= tick) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 function collectSong(
-  notes: NoteTable,
-  tempo: TempoMap,
+  s: Scratch,
+  noteCount: number,
+  tempoCount: number,
   trackCount: number,
   format: number,
+  division: number,
 ): MidiSong {
-  const tracks: MidiTrack[] = [];
-  for (let t = 0; t < trackCount; t++) tracks.push({ notes: [] });
-  const ends = new Float64Array(trackCount);
-  const { onTick, offTick, pitch, velocity, track } = notes;
+  const { onTick, offTick, pitch, velocity, track } = s;
+  if (s.trackNotes.length < trackCount) {
+    const size = Math.max(trackCount, s.trackNotes.length * 2);
+    s.trackNotes = new Int32Array(size);
+    s.trackEnd = new Float64Array(size);
+  }
+  const counts = s.trackNotes;
+  const ends = s.trackEnd;
+  counts.fill(0, 0, trackCount);
+  ends.fill(0, 0, trackCount);
+  for (let n = 0; n < noteCount; n++) if (offTick[n] >= 0) counts[track[n]]++;
+
+  // Each track's list is made at its final length, then filled in order.
+  const tracks: MidiTrack[] = new Array(trackCount);
+  for (let t = 0; t < trackCount; t++) {
+    tracks[t] = { notes: new Array<MidiNote>(counts[t]) };
+    counts[t] = 0;
+  }
+
+  const tempoTicks = s.tempoTick;
+  const tempoTimes = s.tempoTime;
+  const secondsPerQuarter = s.tempoSecondsPerQuarter;
+  const firstTempoTick = tempoCount === 0 ? Infinity : tempoTicks[0];
   let lastTick = -1;
   let lastSeconds = 0;
-  for (let n = 0; n < notes.count; n++) {
+  let lastTempo = -1;
+  for (let n = 0; n < noteCount; n++) {
     const off = offTick[n];
     if (off < 0) continue;
     const on = onTick[n];
     if (on !== lastTick) {
       lastTick = on;
-      lastSeconds = tempo.seconds(on);
+      if (on < firstTempoTick) {
+        lastTempo = -1;
+        lastSeconds = (on / division) * 0.5;
+      } else {
+        const from = lastTempo >= 0 && tempoTicks[lastTempo] <= on ? lastTempo : -1;
+        lastTempo = tempoEventAt(tempoTicks, tempoCount, on, from);
+        lastSeconds =
+          tempoTimes[lastTempo] +
+          ((on - tempoTicks[lastTempo]) / division) * secondsPerQuarter[lastTempo];
+      }
     }
     const time = lastSeconds;
-    const duration = tempo.seconds(off) - time;
+    let offSeconds: number;
+    if (off < firstTempoTick) {
+      offSeconds = (off / division) * 0.5;
+    } else {
+      const e = tempoEventAt(tempoTicks, tempoCount, off, lastTempo);
+      offSeconds = tempoTimes[e] + ((off - tempoTicks[e]) / division) * secondsPerQuarter[e];
+    }
+    const duration = offSeconds - time;
     const t = track[n];
-    tracks[t].notes.push({ time, duration, midi: pitch[n], velocity: velocity[n] / 127 });
+    tracks[t].notes[counts[t]++] = { time, duration, midi: pitch[n], velocity: velocity[n] / 127 };
     const noteEnd = time + duration;
     if (noteEnd > ends[t]) ends[t] = noteEnd;
   }
