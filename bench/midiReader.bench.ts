@@ -47,7 +47,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median milliseconds per call of each function, interleaved so both see the same machine. */
+// No forced collection before a batch: on this engine one leaves parseMidi several times slower
+// for the whole batch after it, which would flatter our side.
+function timeBatch(run: () => unknown, batch: number): number {
+  const start = performance.now();
+  for (let j = 0; j < batch; j++) run();
+  return (performance.now() - start) / batch;
+}
+
+/**
+ * Median milliseconds per call of each function over 15 rounds, after a warm-up. Both are timed
+ * the same way in each round, and take turns at going first, so both see the same machine.
+ */
 function compare(bytes: Uint8Array): { ours: number; theirs: number } {
   const ours = () => buildMidiEvents(readMidiFile(bytes));
   const theirs = () => parseMidi(bytes);
@@ -59,12 +70,13 @@ function compare(bytes: Uint8Array): { ours: number; theirs: number } {
   const oursTimes: number[] = [];
   const theirTimes: number[] = [];
   for (let round = 0; round < 15; round++) {
-    let start = performance.now();
-    for (let j = 0; j < batch; j++) ours();
-    oursTimes.push((performance.now() - start) / batch);
-    start = performance.now();
-    for (let j = 0; j < batch; j++) theirs();
-    theirTimes.push((performance.now() - start) / batch);
+    if (round % 2 === 0) {
+      oursTimes.push(timeBatch(ours, batch));
+      theirTimes.push(timeBatch(theirs, batch));
+    } else {
+      theirTimes.push(timeBatch(theirs, batch));
+      oursTimes.push(timeBatch(ours, batch));
+    }
   }
   return { ours: median(oursTimes), theirs: median(theirTimes) };
 }
@@ -99,12 +111,17 @@ const largeRatio = row(`generated file, ${largeNotes} notes`, large);
 ratios.push(largeRatio);
 
 const small = generateSong(10000);
-const smallTime = compare(small).ours;
-const largeTime = compare(large).ours;
-const scaling = largeTime / smallTime;
+const smallTimes = compare(small);
+const largeTimes = compare(large);
 console.log(
-  `\nscaling: 10,000 notes ${smallTime.toFixed(3)} ms, 100,000 notes ${largeTime.toFixed(3)} ms, ` +
-    `factor ${scaling.toFixed(2)} (goal <= 11)`,
+  `\nscaling: 10,000 notes ${smallTimes.ours.toFixed(3)} ms, 100,000 notes ${largeTimes.ours.toFixed(3)} ms, ` +
+    `factor ${(largeTimes.ours / smallTimes.ours).toFixed(2)} (goal <= 11)`,
+);
+// The same step for the bare parse shows how much of it the engine's garbage collection takes.
+console.log(
+  `parseMidi alone: 10,000 notes ${smallTimes.theirs.toFixed(3)} ms, ` +
+    `100,000 notes ${largeTimes.theirs.toFixed(3)} ms, ` +
+    `factor ${(largeTimes.theirs / smallTimes.theirs).toFixed(2)}`,
 );
 console.log(
   `ratio ours / parseMidi: worst ${Math.max(...ratios).toFixed(2)}, median ${median(ratios).toFixed(2)} ` +

@@ -18,6 +18,8 @@ export type MidiSong = { tracks: MidiTrack[]; duration: number };
 // Channel messages are grouped by (program, channel); program < 128, channel < 16.
 const GROUP_KEYS = 128 * 16;
 const PITCHES = 128;
+/** Each velocity byte divided by 127. */
+const VELOCITIES = Float64Array.from({ length: 128 }, (_, b) => b / 127);
 
 function fail(what: string, offset: number): never {
   throw new Error(`Invalid MIDI file: ${what} at byte ${offset}`);
@@ -266,8 +268,10 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
     const base = trackCount;
     let groupCount = 0;
     let keyCount = 0;
-    program.fill(0);
-    channelGroup.fill(-1);
+    for (let c = 0; c < 16; c++) {
+      program[c] = 0;
+      channelGroup[c] = -1;
+    }
 
     let tick = 0;
     let running = 0;
@@ -568,7 +572,12 @@ function collectSong(
     }
     const duration = offSeconds - time;
     const t = track[n];
-    tracks[t].notes[counts[t]++] = { time, duration, midi: pitch[n], velocity: velocity[n] / 127 };
+    tracks[t].notes[counts[t]++] = {
+      time,
+      duration,
+      midi: pitch[n],
+      velocity: VELOCITIES[velocity[n]],
+    };
     const noteEnd = time + duration;
     if (noteEnd > ends[t]) ends[t] = noteEnd;
   }
@@ -577,6 +586,6 @@ function collectSong(
   for (let t = 0; t < trackCount; t++) if (ends[t] > duration) duration = ends[t];
   // A format-1 file usually opens with a tempo track; dropping it puts the first instrument
   // track on channel 0.
-  if (format === 1 && trackCount > 0 && ends[0] === 0) tracks.shift();
+  if (format === 1 && trackCount > 0 && ends[0] === 0) return { tracks: tracks.slice(1), duration };
   return { tracks, duration };
 }
