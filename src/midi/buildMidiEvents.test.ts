@@ -214,6 +214,38 @@ describe("buildMidiEvents order", () => {
   });
 });
 
+describe("buildMidiEvents on songs not in time order", () => {
+  it("is still a stable sort by time when a track's notes come out of order", () => {
+    const random = seededRandom(11);
+    for (let round = 0; round < 100; round++) {
+      const input: MidiSong = {
+        tracks: Array.from({ length: 1 + Math.floor(random() * 20) }, () => ({
+          notes: Array.from({ length: Math.floor(random() * 30) }, () => ({
+            time: Math.floor(random() * 8) / 4,
+            duration: Math.floor(random() * 4) / 4,
+            midi: Math.floor(random() * 128),
+            velocity: 0.5,
+          })),
+        })),
+        duration: 0,
+      };
+      const listed = input.tracks.flatMap((track, k) =>
+        track.notes.flatMap((n) => [
+          `${n.time} noteOn ${n.midi} ch${k % 16}`,
+          `${n.time + n.duration} noteOff ${n.midi} ch${k % 16}`,
+        ]),
+      );
+      const expected = listed
+        .map((text, i) => ({ text, i, time: Number(text.split(" ")[0]) }))
+        .sort((a, b) => a.time - b.time || a.i - b.i)
+        .map((e) => e.text);
+      expect(
+        buildMidiEvents(input).map((e) => `${e.time} ${e.type} ${e.note} ch${e.channel}`),
+      ).toEqual(expected);
+    }
+  });
+});
+
 describe("buildMidiEvents values", () => {
   it("sends every velocity byte from 1 to 127 back unchanged", () => {
     const events: number[][] = [];
