@@ -32,12 +32,14 @@ export function buildMidiEvents(song: MidiSong): MidiEvent[] {
   // their times. The events are made once, in that order, and the sort only moves them.
   // While every track's notes come in time order, as the reader gives them, each track
   // becomes one run of its events in sorted order, and the runs are merged; otherwise the
-  // general sort takes the whole list.
+  // general sort takes the whole list. A track whose every note ends by the time the next one
+  // starts, like a hymn's voice, is such a run as listed.
   const keys = keyBuffer;
   const runStart = runBuffer;
   const listed: MidiEvent[] = new Array(2 * total);
   let runCount = 0;
   let ordered = true;
+  let asListed = true;
   let n = 0;
   let at = 0;
   for (let t = 0; t < trackCount; t++) {
@@ -45,9 +47,9 @@ export function buildMidiEvents(song: MidiSong): MidiEvent[] {
     const count = notes.length;
     if (count === 0) continue;
     const channel = t % 16;
-    const first = n;
     let inOrder = true;
     let before = -Infinity;
+    let lastEnd = -Infinity;
     for (let i = 0; i < count; i++, n++) {
       const note = notes[i];
       const time = note.time;
@@ -61,20 +63,24 @@ export function buildMidiEvents(song: MidiSong): MidiEvent[] {
       // A note before the one listed before it, a note ending before it starts, or NaN
       // leaves the whole list to the general sort.
       if (!(time >= before && end >= time)) inOrder = false;
+      if (time < lastEnd) asListed = false;
       before = time;
+      lastEnd = end;
     }
+    if (!inOrder) ordered = false;
     runStart[runCount++] = at;
-    if (inOrder && ordered) at = mergeTrack(keys, first, n, at);
-    else {
-      ordered = false;
-      at += 2 * count;
-    }
+    at += 2 * count;
   }
   runStart[runCount] = at;
 
   const events: MidiEvent[] = new Array(at);
   if (ordered && runCount <= SCAN_RUNS) {
-    mergeRuns(runCount, listed, events);
+    if (asListed) {
+      mergeRuns(runCount, keys, identityBuffer, listed, events);
+    } else {
+      for (let r = 0; r < runCount; r++) mergeTrack(keys, runStart[r] >>> 1, runStart[r + 1] >>> 1);
+      mergeRuns(runCount, runKeyBuffer, runIndexBuffer, listed, events);
+    }
   } else {
     // Each track's note-ons, then its note-offs: where the sort starts matters on NaN.
     const arrangement = runIndexBuffer.subarray(0, at);
@@ -93,10 +99,12 @@ export function buildMidiEvents(song: MidiSong): MidiEvent[] {
 
 /**
  * Writes the events of notes first to end - 1, whose note-ons are in time order, as one run in
- * sorted order: each note-off waits in a heap, ordered by time and then by listing, until no
- * event listed after it is due before it. The run's times go beside its events.
+ * sorted order in the place they are listed in: each note-off waits in a heap, ordered by time
+ * and then by listing, until no event listed after it is due before it. The run's times go
+ * beside its events.
  */
-function mergeTrack(keys: Float64Array, first: number, end: number, at: number): number {
+function mergeTrack(keys: Float64Array, first: number, end: number): void {
+  let at = 2 * first;
   const index = runIndexBuffer;
   const time = runKeyBuffer;
   const heap = heapBuffer;
@@ -128,7 +136,6 @@ function mergeTrack(keys: Float64Array, first: number, end: number, at: number):
     time[at++] = keys[off];
     size = popHeap(keys, heap, size);
   }
-  return at;
 }
 
 function precedes(keys: Float64Array, a: number, b: number): boolean {
@@ -165,14 +172,19 @@ function popHeap(keys: Float64Array, heap: Uint32Array, size: number): number {
 }
 
 /**
- * Merges the sorted runs into `events`, one instant at a time: the earliest time among the
+ * Merges the sorted runs into `events`, one instant at a time (`index` names the event at each
+ * place of the runs, and `time` its time): the earliest time among the
  * runs' heads, then each run's events at that time, earlier runs first, as their events are
  * listed first. Music puts several events at most instants, so this compares far less than
  * taking one event at a time.
  */
-function mergeRuns(runCount: number, listed: MidiEvent[], events: MidiEvent[]): void {
-  const index = runIndexBuffer;
-  const time = runKeyBuffer;
+function mergeRuns(
+  runCount: number,
+  time: Float64Array,
+  index: Uint32Array,
+  listed: MidiEvent[],
+  events: MidiEvent[],
+): void {
   const position = headBuffer;
   const limit = limitBuffer;
   const headTime = headTimeBuffer;
@@ -215,6 +227,8 @@ let runIndexBuffer = new Uint32Array(0);
 let runKeyBuffer = new Float64Array(0);
 let heapBuffer = new Uint32Array(0);
 let runBuffer = new Uint32Array(0);
+/** Place i holds i: the runs of a list already in order as listed. */
+let identityBuffer = new Uint32Array(0);
 const headBuffer = new Int32Array(SCAN_RUNS);
 const limitBuffer = new Int32Array(SCAN_RUNS);
 const headTimeBuffer = new Float64Array(SCAN_RUNS);
@@ -229,6 +243,8 @@ function reserve(notes: number, tracks: number): void {
     runIndexBuffer = new Uint32Array(size * 2);
     runKeyBuffer = new Float64Array(size * 2);
     heapBuffer = new Uint32Array(size);
+    identityBuffer = new Uint32Array(size * 2);
+    for (let i = 0; i < identityBuffer.length; i++) identityBuffer[i] = i;
   }
   if (runBuffer.length <= tracks) runBuffer = new Uint32Array(Math.max(tracks + 1, 32));
 }
@@ -239,6 +255,7 @@ function release(): void {
     runIndexBuffer = new Uint32Array(0);
     runKeyBuffer = new Float64Array(0);
     heapBuffer = new Uint32Array(0);
+    identityBuffer = new Uint32Array(0);
   }
   if (runBuffer.length > KEEP_TRACKS) runBuffer = new Uint32Array(0);
 }
