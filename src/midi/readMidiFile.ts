@@ -241,6 +241,8 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
   let strayTick = s.strayTick;
   let strayCount = s.strayCount;
   const { program, channelGroup, keyToGroup, usedKeys } = s;
+  /** Notes of each track that found their note-off. */
+  let paired = s.trackNotes;
   let noteCount = 0;
   let tempoCount = 0;
   let trackCount = 0;
@@ -336,6 +338,9 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
               }
               head.fill(-1, groupCount * PITCHES, (groupCount + 1) * PITCHES);
               strayCount.fill(0, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+              if (base + groupCount === paired.length)
+                paired = s.trackNotes = grown(paired, 2 * paired.length);
+              paired[base + groupCount] = 0;
               groupCount++;
             }
           }
@@ -362,6 +367,7 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
             // A note-off earlier in the file at this very tick that no note-on took.
             strayCount[slot]--;
             offTick[n] = tick;
+            paired[base + group]++;
           } else {
             strayCount[slot] = 0;
             offTick[n] = -1;
@@ -376,6 +382,7 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
           if (n >= 0) {
             offTick[n] = tick;
             head[slot] = next[n];
+            paired[trackOf[n]]++;
           } else if (strayCount[slot] > 0 && strayTick[slot] === tick) {
             strayCount[slot]++;
           } else {
@@ -441,6 +448,9 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
         }
         head.fill(-1, groupCount * PITCHES, (groupCount + 1) * PITCHES);
         strayCount.fill(0, groupCount * PITCHES, (groupCount + 1) * PITCHES);
+        if (base + groupCount === paired.length)
+          paired = s.trackNotes = grown(paired, 2 * paired.length);
+        paired[base + groupCount] = 0;
         groupCount++;
       }
       // Nothing after End of Track belongs to the track.
@@ -520,16 +530,10 @@ function collectSong(
   division: number,
 ): MidiSong {
   const { onTick, offTick, pitch, velocity, track } = s;
-  if (s.trackNotes.length < trackCount) {
-    const size = Math.max(trackCount, s.trackNotes.length * 2);
-    s.trackNotes = new Int32Array(size);
-    s.trackEnd = new Float64Array(size);
-  }
+  if (s.trackEnd.length < trackCount) s.trackEnd = new Float64Array(s.trackNotes.length);
   const counts = s.trackNotes;
   const ends = s.trackEnd;
-  counts.fill(0, 0, trackCount);
   ends.fill(0, 0, trackCount);
-  for (let n = 0; n < noteCount; n++) if (offTick[n] >= 0) counts[track[n]]++;
 
   // Each track's list is made at its final length, then filled in order.
   const tracks: MidiTrack[] = new Array(trackCount);
