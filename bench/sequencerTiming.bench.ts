@@ -1,9 +1,12 @@
 // The Bluetooth sequencer's timing in Chromium, on the web build: a whole hymn played to a
 // recording MIDI output that stamps each message with performance.now(), at CPU throttling 1x
 // and 4x and in a tab sent to the background.
-//   npm run bench -- sequencerTiming          (BENCH_SKIP_BUILD=1 reuses an existing dist/)
+//   npm run bench -- sequencerTiming          (BENCH_SKIP_BUILD=1 reuses an existing dist/;
+//   BENCH_DIST=<folder> times a web export of one's own there, leaving the shared dist/ alone;
+//   BENCH_ONLY=4x runs only the runs whose name starts so; BENCH_DUMP=<prefix> writes each run's
+//   raw stamps to <prefix>-<run>.json)
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -116,9 +119,17 @@ async function openPlayerOnInstrument(page: Page, url: string, title: string) {
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
   await page.getByTestId("bluetooth-sheet").waitFor({ state: "detached" });
   await page.getByLabel("Buscar canción").fill(title);
+  // The panel also prepares the device's own sound for the hymn, a one-off burst of work that
+  // would otherwise fall on the first ticks; play is pressed once it is done.
+  const prepared = page.waitForEvent("console", {
+    predicate: (message) => message.text().includes("Audio preparado y detenido"),
+    timeout: 30000,
+  });
   await page.getByRole("button", { name: "Reproducir" }).first().click();
   await page.getByText("🎹 MIDI Bluetooth").waitFor();
   await page.getByText(/eventos MIDI/).waitFor();
+  await prepared;
+  await page.waitForTimeout(500);
 }
 
 async function playOnce(
@@ -157,6 +168,12 @@ async function playOnce(
       playAt: number;
     };
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (process.env.BENCH_DUMP) {
+      writeFileSync(
+        `${process.env.BENCH_DUMP}-${options.throttle}x${options.background ? "-bg" : ""}.json`,
+        JSON.stringify({ sends, playAt, times: hymn.events.map((e) => e.time) }),
+      );
+    }
     return { ...analyse(hymn.events, sends, playAt), visibility };
   } finally {
     await context.close();
@@ -164,8 +181,11 @@ async function playOnce(
 }
 
 async function main() {
-  const dist = join(root, "dist");
-  if (process.env.BENCH_SKIP_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
+  const ownDist = process.env.BENCH_DIST;
+  const dist = ownDist || join(root, "dist");
+  if (ownDist) {
+    if (!existsSync(join(dist, "index.html"))) throw new Error(`no web export in ${dist}`);
+  } else if (process.env.BENCH_SKIP_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
     const result = spawnSync("npm", ["run", "build:web"], { cwd: root, stdio: "inherit" });
     if (result.status !== 0) throw new Error("npm run build:web failed");
   }
@@ -195,7 +215,8 @@ async function main() {
       { name: "4x, tab in front", throttle: 4, background: false, p99Goal: 14, maxGoal: Infinity },
       { name: "1x, in the background", throttle: 1, background: true, p99Goal: 11, maxGoal: 16 },
     ];
-    for (const run of runs) {
+    const only = process.env.BENCH_ONLY;
+    for (const run of runs.filter((r) => !only || r.name.startsWith(only))) {
       const r = await playOnce(browser, url, hymn, run);
       const goals =
         (r.p99 <= run.p99Goal ? "ok" : "OVER") +
