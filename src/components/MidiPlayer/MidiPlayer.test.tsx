@@ -398,7 +398,9 @@ describe("MidiPlayer closing", () => {
     h.setDevice(piano);
     fireEvent.press(screen.getByRole("switch", { name: "Repetir" }));
     fireEvent.press(button("Reproducir"));
-    await advance(3050);
+    // The buttons redraw at the first tick; their fades start then.
+    await advance(10);
+    await advance(3040);
     // The pending restart is the one timer left.
     expect(jest.getTimerCount()).toBe(1);
     fireEvent.press(screen.getByLabelText("Cerrar reproductor"));

@@ -8,18 +8,30 @@ import { usePlayerPosition } from "./usePlayerPosition";
 
 type Props = { controller: PlayerController; isDark: boolean };
 
+// Built once, so that a tick hands the same styles back and nothing is resolved again.
+const timeLight = [styles.time, styles.mutedLight];
+const timeDark = [styles.time, styles.mutedDark];
+const trackLight = [styles.barTrack, styles.barTrackLight];
+const trackDark = [styles.barTrack, styles.barTrackDark];
+
 /** The one part of the panel that draws again at every tick. */
 export const PlayerClock = memo(function PlayerClock({ controller, isDark }: Props) {
   const { currentTime, displayDuration } = usePlayerPosition(controller);
   const percent = displayDuration > 0 ? (currentTime / displayDuration) * 100 : 0;
   // Only the length changes from tick to tick; everything else comes from the style sheet.
-  const fill = useMemo(() => ({ width: `${percent}%` as const }), [percent]);
-  const thumb = useMemo(() => ({ left: `${percent}%` as const }), [percent]);
+  const fill = useMemo(() => [styles.barFill, { width: `${percent}%` as const }], [percent]);
+  const thumb = useMemo(() => [styles.barThumb, { left: `${percent}%` as const }], [percent]);
+  const shownPercent = Math.round(Math.min(Math.max(percent, 0), 100));
+  const accessibilityValue = useMemo(
+    () => ({ min: 0, max: 100, now: shownPercent }),
+    [shownPercent],
+  );
+  const track = useMemo(() => <View style={isDark ? trackDark : trackLight} />, [isDark]);
   const shownTime = formatTime(currentTime);
   const shownTotal = formatTime(displayDuration);
   // The texts change once a second; the same element lets React skip them at the other ticks.
   const times = useMemo(() => {
-    const timeStyle = [styles.time, isDark ? styles.mutedDark : styles.mutedLight];
+    const timeStyle = isDark ? timeDark : timeLight;
     return (
       <View style={styles.times}>
         <Text style={timeStyle} testID="player-current-time">
@@ -37,16 +49,12 @@ export const PlayerClock = memo(function PlayerClock({ controller, isDark }: Pro
       <View
         style={styles.bar}
         accessibilityRole="progressbar"
-        accessibilityValue={{
-          min: 0,
-          max: 100,
-          now: Math.round(Math.min(Math.max(percent, 0), 100)),
-        }}
+        accessibilityValue={accessibilityValue}
         testID="player-progress"
       >
-        <View style={[styles.barTrack, isDark ? styles.barTrackDark : styles.barTrackLight]} />
-        <View style={[styles.barFill, fill]} testID="player-progress-fill" />
-        <View style={[styles.barThumb, thumb]} testID="player-progress-thumb" />
+        {track}
+        <View style={fill} testID="player-progress-fill" />
+        <View style={thumb} testID="player-progress-thumb" />
       </View>
     </View>
   );

@@ -297,6 +297,21 @@ describe("the Bluetooth sequencer", () => {
     expect(new Set(ons.map((s) => s.at)).size).toBe(1);
   });
 
+  it("redraws the buttons at the first tick, after the opening notes went out", async () => {
+    const h = await connectedPlayer([[0, 1, 60, 0]]);
+    const seen: [boolean, number][] = [];
+    h.controller.subscribeControls(() =>
+      seen.push([h.controller.getControls().isPlaying, h.link.sent.length]),
+    );
+    h.controller.playPause();
+    expect(h.playing.at(-1)).toBe(true);
+    expect(seen).toEqual([]);
+    await h.advance(10);
+    expect(seen).toEqual([[true, 1]]);
+    h.controller.playPause();
+    expect(seen.at(-1)).toEqual([false, 3]);
+  });
+
   it("catches up in one tick when a tick comes 50 ms late", async () => {
     const h = await connectedPlayer([
       [0.1, 2, 60, 0],

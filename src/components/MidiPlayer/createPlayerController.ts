@@ -6,7 +6,7 @@ import type { Sound } from "@/platform/soundPlayer/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import { initialPlayerState, type PlayerState } from "./PlayerState";
-import { sequencerTick } from "./sequencerTick";
+import { sequencerTick, type SequencerOutput, type SequencerPass } from "./sequencerTick";
 import { soundPath } from "./soundPath";
 
 export type PlayerLink = Pick<BluetoothMidiLink, "connectedDevice" | "sendMidiData">;
@@ -84,10 +84,11 @@ export function createPlayerController(options: {
     return { currentTime: state.currentTime, displayDuration: state.displayDuration };
   }
 
-  /** Applies changes and tells each kind of reader only when something that it reads changed. */
-  function set(changes: Partial<PlayerState>) {
-    const wasPlaying = state.isPlaying;
-    Object.assign(state, changes);
+  /** The controls' readers wait for the first tick of a pass (see `startMidiSequencer`). */
+  let controlsHeld = false;
+
+  function publishControls() {
+    controlsHeld = false;
     const nextControls = makeControls();
     if (
       (Object.keys(nextControls) as (keyof PlayerControls)[]).some(
@@ -97,6 +98,9 @@ export function createPlayerController(options: {
       controls = nextControls;
       controlListeners.forEach((listener) => listener());
     }
+  }
+
+  function publishPosition() {
     if (
       state.currentTime !== position.currentTime ||
       state.displayDuration !== position.displayDuration
@@ -104,6 +108,18 @@ export function createPlayerController(options: {
       position = makePosition();
       positionListeners.forEach((listener) => listener());
     }
+  }
+
+  /**
+   * Applies changes and tells each kind of reader only when something that it reads changed.
+   * `holdControls` leaves the controls' readers to the next tick.
+   */
+  function set(changes: Partial<PlayerState>, holdControls = false) {
+    const wasPlaying = state.isPlaying;
+    Object.assign(state, changes);
+    if (holdControls) controlsHeld = true;
+    else publishControls();
+    publishPosition();
     if (state.isPlaying !== wasPlaying) onPlayingChange?.(state.isPlaying);
     syncProgressPoll();
   }
@@ -219,40 +235,58 @@ export function createPlayerController(options: {
     if (state.midiEvents.length === 0 || !connected()) return;
     if (state.sequencerTimer) timers.clearInterval(state.sequencerTimer);
     nextEventIndex = 0;
-    set({ isPlaying: true, sequencerStart: timers.now(), currentTime: 0, sequencerTimer: null });
-    set({ sequencerTimer: timers.setInterval(tick, TICK_MS) });
+    // The buttons and chips redraw at the first tick, once it has sent, not at the press: on a
+    // slow phone that redraw would hold back the opening chord. 10 ms is less than a frame.
+    set(
+      {
+        isPlaying: true,
+        sequencerStart: timers.now(),
+        currentTime: 0,
+        sequencerTimer: timers.setInterval(tick, TICK_MS),
+      },
+      true,
+    );
   }
+
+  // One pass description and one output, reused by every tick, so that a tick builds nothing
+  // but its messages.
+  const pass: SequencerPass = {
+    events: [],
+    nextEventIndex: 0,
+    sequencerStart: 0,
+    playbackSpeed: 1,
+    songDuration: 0,
+  };
+  const output: SequencerOutput = {
+    send: (message, event) => {
+      const key = event.channel * 128 + event.note;
+      if (message[0] >= 0x90) {
+        send(message);
+        sounding.set(key, (sounding.get(key) ?? 0) + 1);
+      } else {
+        const count = sounding.get(key) ?? 0;
+        if (count <= 1) sounding.delete(key);
+        else sounding.set(key, count - 1);
+        send(message);
+      }
+    },
+    sendFailed: (error) => services.logFailure("Error sending MIDI event:", error),
+  };
 
   function tick() {
     if (!state.sequencerTimer) return;
     try {
-      const result = sequencerTick(
-        {
-          events: state.midiEvents,
-          nextEventIndex,
-          sequencerStart: state.sequencerStart,
-          playbackSpeed: state.playbackSpeed,
-          songDuration: state.songDuration,
-        },
-        timers.now(),
-        {
-          send: (message, event) => {
-            const key = event.channel * 128 + event.note;
-            if (message[0] >= 0x90) {
-              send(message);
-              sounding.set(key, (sounding.get(key) ?? 0) + 1);
-            } else {
-              const count = sounding.get(key) ?? 0;
-              if (count <= 1) sounding.delete(key);
-              else sounding.set(key, count - 1);
-              send(message);
-            }
-          },
-          sendFailed: (error) => services.logFailure("Error sending MIDI event:", error),
-        },
-      );
+      pass.events = state.midiEvents;
+      pass.nextEventIndex = nextEventIndex;
+      pass.sequencerStart = state.sequencerStart;
+      pass.playbackSpeed = state.playbackSpeed;
+      pass.songDuration = state.songDuration;
+      const result = sequencerTick(pass, timers.now(), output);
       nextEventIndex = result.nextEventIndex;
-      set({ currentTime: result.currentTime });
+      // Only the clock and the bar follow the tick; the rest of the panel waits for a press.
+      state.currentTime = result.currentTime;
+      if (controlsHeld) publishControls();
+      publishPosition();
       if (result.ended) endPass();
     } catch (error) {
       // Whatever went wrong, the instrument is silenced rather than left sounding.
