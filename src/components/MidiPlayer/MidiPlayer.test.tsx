@@ -17,7 +17,8 @@ import {
 } from "@/testing/recordingAlert";
 import { darkPalette, lightPalette } from "@/theme/palettes";
 
-import { MidiPlayer } from "./index";
+// The panel itself; the index only loads it on first use.
+import { MidiPlayer } from "./MidiPlayer";
 import { PlayerServicesContext } from "./PlayerServicesContext";
 import { createPlayerServicesFakes, flush } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
