@@ -101,6 +101,11 @@ for (const size of sizes) {
       await page.getByRole("button", { name: "Reproducir" }).first().click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByText("📱 Audio Local")).toBeVisible();
+      // A screen reader names every button that shows only an icon, in Spanish.
+      for (const name of ["Cerrar", "Detener", "Reproducir"]) {
+        await expect(page.getByRole("button", { name, exact: true }).last()).toBeVisible();
+      }
+      await expect(page.getByRole("switch", { name: "Repetir" })).toBeVisible();
       await shot("04-player");
 
       await page.getByRole("button", { name: "-2 sem" }).click();
@@ -112,6 +117,9 @@ for (const size of sizes) {
 
       await page.getByRole("tab", { name: "Lista" }).click();
       await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+      for (const name of ["Subir", "Bajar", "Reproducir", "Quitar de la lista"]) {
+        await expect(page.getByRole("button", { name, exact: true })).toHaveCount(2);
+      }
       await shot("06-playlist");
 
       await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
