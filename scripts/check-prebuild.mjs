@@ -1,5 +1,6 @@
 // Generates the native projects in a temporary folder and checks what the config plugins must put there.
 import { execFileSync } from "node:child_process";
+import { createRequire } from "node:module";
 import {
   cpSync,
   mkdtempSync,
@@ -14,6 +15,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const { HYMN_FOLDERS } = createRequire(import.meta.url)("../plugins/withHymnAssets.js");
 const work = mkdtempSync(join(tmpdir(), "orvano-prebuild-"));
 
 function findFile(dir, name) {
@@ -33,6 +35,24 @@ function read(dir, name) {
   const path = findFile(dir, name);
   if (!path) throw new Error(`${name} was not generated`);
   return readFileSync(path, "utf8");
+}
+
+/** Throws unless `shippedDir` holds exactly the files of assets/<folder>. */
+function expectSameHymns(shippedDir, folder, where) {
+  const expected = readdirSync(join(root, "assets", folder)).sort();
+  let shipped;
+  try {
+    shipped = readdirSync(shippedDir).sort();
+  } catch {
+    throw new Error(`${where} has no ${folder} folder`);
+  }
+  if (shipped.join("\n") !== expected.join("\n")) {
+    const missing = expected.filter((name) => !shipped.includes(name));
+    throw new Error(
+      `${where}'s ${folder} folder differs from assets/${folder}: ` +
+        `${shipped.length} files for ${expected.length}, missing ${missing.join(", ") || "none"}`,
+    );
+  }
 }
 
 /** Each check takes the generated project's folder and throws on what is missing. */
@@ -55,21 +75,12 @@ export const checks = {
     },
     function hymnAssets(dir) {
       // MediaPlayer and the file reader open the hymns as asset:/<key folder>/<file name>.
-      for (const folder of ["alto", "bajado2semitonos", "bajado4semitonos"]) {
-        const expected = readdirSync(join(root, "assets", folder)).sort();
-        let shipped;
-        try {
-          shipped = readdirSync(join(dir, "app", "src", "main", "assets", folder)).sort();
-        } catch {
-          throw new Error(`the Android assets have no ${folder} folder`);
-        }
-        if (shipped.join("\n") !== expected.join("\n")) {
-          const missing = expected.filter((name) => !shipped.includes(name));
-          throw new Error(
-            `the Android assets' ${folder} folder differs from assets/${folder}: ` +
-              `${shipped.length} files for ${expected.length}, missing ${missing.join(", ") || "none"}`,
-          );
-        }
+      for (const folder of HYMN_FOLDERS) {
+        expectSameHymns(
+          join(dir, "app", "src", "main", "assets", folder),
+          folder,
+          "the Android assets",
+        );
       }
     },
   ],
@@ -85,12 +96,8 @@ export const checks = {
       if (!xcodeproj) throw new Error("no Xcode project was generated");
       const name = xcodeproj.replace(/\.xcodeproj$/, "");
       const pbxproj = readFileSync(join(dir, xcodeproj, "project.pbxproj"), "utf8");
-      for (const folder of ["alto", "bajado2semitonos", "bajado4semitonos"]) {
-        const expected = readdirSync(join(root, "assets", folder)).sort();
-        const shipped = readdirSync(join(dir, name, folder)).sort();
-        if (shipped.join("\n") !== expected.join("\n")) {
-          throw new Error(`ios/${name}/${folder} differs from assets/${folder}`);
-        }
+      for (const folder of HYMN_FOLDERS) {
+        expectSameHymns(join(dir, name, folder), folder, `ios/${name}`);
         const reference = pbxproj
           .split("\n")
           .find((line) => line.includes("PBXFileReference") && line.includes(`/${folder}"`));
