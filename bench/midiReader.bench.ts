@@ -1,10 +1,11 @@
 // Times readMidiFile + buildMidiEvents against midi-file's bare parseMidi on the same bytes.
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseMidi } from "midi-file";
 
-import { buildMidiEvents } from "@/midi/buildMidiEvents";
-import { readMidiFile } from "@/midi/readMidiFile";
+import { buildMidiEvents, type MidiEvent } from "@/midi/buildMidiEvents";
+import { readMidiFile, type MidiNote, type MidiSong } from "@/midi/readMidiFile";
 import { smfWriter as w } from "@/midi/testing/smfWriter";
 
 const FOLDERS = ["alto", "bajado2semitonos", "bajado4semitonos"];
@@ -59,8 +60,10 @@ function timeBatch(run: () => unknown, batch: number): number {
  * Median milliseconds per call of each function over 15 rounds, after a warm-up. Both are timed
  * the same way in each round, and take turns at going first, so both see the same machine.
  */
-function compare(bytes: Uint8Array): { ours: number; theirs: number } {
-  const ours = () => buildMidiEvents(readMidiFile(bytes));
+function compare(
+  bytes: Uint8Array,
+  ours: () => unknown = () => buildMidiEvents(readMidiFile(bytes)),
+): { ours: number; theirs: number } {
   const theirs = () => parseMidi(bytes);
   const batch = Math.max(1, Math.round(200000 / bytes.length));
   for (let i = 0; i < 5; i++) {
@@ -81,6 +84,36 @@ function compare(bytes: Uint8Array): { ours: number; theirs: number } {
   return { ours: median(oursTimes), theirs: median(theirTimes) };
 }
 
+/**
+ * Only the objects that a read and build hand back, made from finished values: a song's note
+ * objects and its event objects, each list at its final length. No reader can do with less.
+ */
+function objectsOnly(song: MidiSong, events: MidiEvent[]): () => unknown {
+  const notes = song.tracks.map((track) => track.notes);
+  return () => {
+    const tracks = notes.map((list) => {
+      const copy: MidiNote[] = new Array(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const n = list[i];
+        copy[i] = { time: n.time, duration: n.duration, midi: n.midi, velocity: n.velocity };
+      }
+      return { notes: copy };
+    });
+    const copy: MidiEvent[] = new Array(events.length);
+    for (let i = 0; i < events.length; i++) {
+      const e = events[i];
+      copy[i] = {
+        time: e.time,
+        type: e.type,
+        note: e.note,
+        velocity: e.velocity,
+        channel: e.channel,
+      };
+    }
+    return [tracks, copy];
+  };
+}
+
 function row(name: string, bytes: Uint8Array): number {
   const { ours, theirs } = compare(bytes);
   const ratio = ours / theirs;
@@ -91,7 +124,25 @@ function row(name: string, bytes: Uint8Array): number {
   return ratio;
 }
 
+function scaling(): {
+  small: { ours: number; theirs: number };
+  large: { ours: number; theirs: number };
+} {
+  return { small: compare(generateSong(10000)), large: compare(generateSong(100000)) };
+}
+
+// The scaling alone, in a child started with a young generation big enough to hold one call's
+// objects: it shows how much of the step from 10,000 to 100,000 notes is garbage collection.
+if (process.env.BENCH_SCALING_ONLY) {
+  const { small, large } = scaling();
+  console.log(
+    JSON.stringify({ ours: large.ours / small.ours, theirs: large.theirs / small.theirs }),
+  );
+  process.exit(0);
+}
+
 const ratios: number[] = [];
+const floorRatios: number[] = [];
 let assetCount = 0;
 for (const folder of FOLDERS) {
   const dir = join(assetsDir, folder);
@@ -99,7 +150,11 @@ for (const folder of FOLDERS) {
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith(".mid"))
     .sort()) {
-    ratios.push(row(`${folder}/${file}`, readFileSync(join(dir, file))));
+    const bytes = readFileSync(join(dir, file));
+    ratios.push(row(`${folder}/${file}`, bytes));
+    const song = readMidiFile(bytes);
+    const floor = compare(bytes, objectsOnly(song, buildMidiEvents(song)));
+    floorRatios.push(floor.ours / floor.theirs);
     assetCount++;
   }
 }
@@ -110,9 +165,7 @@ const largeNotes = readMidiFile(large).tracks.reduce((sum, t) => sum + t.notes.l
 const largeRatio = row(`generated file, ${largeNotes} notes`, large);
 ratios.push(largeRatio);
 
-const small = generateSong(10000);
-const smallTimes = compare(small);
-const largeTimes = compare(large);
+const { small: smallTimes, large: largeTimes } = scaling();
 console.log(
   `\nscaling: 10,000 notes ${smallTimes.ours.toFixed(3)} ms, 100,000 notes ${largeTimes.ours.toFixed(3)} ms, ` +
     `factor ${(largeTimes.ours / smallTimes.ours).toFixed(2)} (goal <= 11)`,
@@ -123,7 +176,27 @@ console.log(
     `100,000 notes ${largeTimes.theirs.toFixed(3)} ms, ` +
     `factor ${(largeTimes.theirs / smallTimes.theirs).toFixed(2)}`,
 );
+const roomy = spawnSync(
+  process.execPath,
+  ["--max-semi-space-size=256", "--import", "tsx", __filename],
+  { env: { ...process.env, BENCH_SCALING_ONLY: "1" }, encoding: "utf8" },
+);
+if (roomy.status === 0) {
+  const factors = JSON.parse(roomy.stdout.trim().split("\n").pop() ?? "{}");
+  console.log(
+    `with a 256 MB young generation: factor ${factors.ours.toFixed(2)}, ` +
+      `parseMidi alone ${factors.theirs.toFixed(2)}`,
+  );
+} else {
+  console.log(`scaling with a larger young generation could not run: ${roomy.stderr.trim()}`);
+}
 console.log(
   `ratio ours / parseMidi: worst ${Math.max(...ratios).toFixed(2)}, median ${median(ratios).toFixed(2)} ` +
     `over ${ratios.length} files (goal <= 1.00)`,
 );
+if (floorRatios.length > 0) {
+  console.log(
+    `making only the returned note and event objects, from finished values: median ` +
+      `${median(floorRatios).toFixed(2)} times parseMidi over ${floorRatios.length} hymn files`,
+  );
+}
