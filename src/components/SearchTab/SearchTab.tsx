@@ -38,6 +38,7 @@ export function SearchTab({ songs }: Props) {
   const [showLeftIndicator, setShowLeftIndicator] = useState(false);
   const [showRightIndicator, setShowRightIndicator] = useState(true);
   const [showScrollTopButton, setShowScrollTopButton] = useState(false);
+  const [isSearchFocused, setIsSearchFocused] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
 
   const categories = useMemo(() => listCategories(songs), [songs]);
@@ -95,7 +96,13 @@ export function SearchTab({ songs }: Props) {
           <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header">
             🔍 Buscar Canción
           </Text>
-          <View style={[styles.searchRow, isDark ? styles.searchRowDark : styles.searchRowLight]}>
+          <View
+            style={[
+              styles.searchRow,
+              isDark ? styles.searchRowDark : styles.searchRowLight,
+              isSearchFocused && styles.searchRowActive,
+            ]}
+          >
             <Text style={styles.searchIcon} importantForAccessibility="no">
               🔎
             </Text>
@@ -109,6 +116,8 @@ export function SearchTab({ songs }: Props) {
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
+              onFocus={() => setIsSearchFocused(true)}
+              onBlur={() => setIsSearchFocused(false)}
             />
             {searchText !== "" ? (
               <TouchableOpacity

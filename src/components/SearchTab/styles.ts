@@ -24,8 +24,17 @@ export const styles = StyleSheet.create({
   },
   searchRowLight: { backgroundColor: lightPalette.surfaceMuted, borderColor: lightPalette.border },
   searchRowDark: { backgroundColor: darkPalette.surfaceMuted, borderColor: darkPalette.border },
+  // The whole row shows the focus, in place of the browser's square ring inside it.
+  searchRowActive: { borderColor: lightPalette.accent },
   searchIcon: { fontSize: 16 },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
+  searchInput: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 10,
+    minWidth: 0,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
   clearButton: {
     width: 28,
     height: 28,
