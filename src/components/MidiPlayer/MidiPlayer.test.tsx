@@ -134,8 +134,14 @@ const settle = () => advance(0);
 const button = (name: string) => screen.getByRole("button", { name });
 const opacityOf = (element: ReturnType<typeof button>) =>
   StyleSheet.flatten(element.props.style)?.opacity ?? 1;
-const fillWidth = () =>
-  StyleSheet.flatten(screen.getByTestId("player-progress-fill").props.style).width;
+// The fill is scaled across the whole track; its share of it reads as a width.
+const fillWidth = () => {
+  const { transform } = StyleSheet.flatten(screen.getByTestId("player-progress-fill").props.style);
+  const scaleX = (transform as { scaleX?: number }[] | undefined)?.find(
+    (t) => "scaleX" in t,
+  )?.scaleX;
+  return scaleX === undefined ? undefined : `${scaleX * 100}%`;
+};
 
 beforeEach(() => {
   jest.useFakeTimers();

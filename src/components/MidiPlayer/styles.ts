@@ -4,6 +4,9 @@ import { darkPalette, lightPalette } from "@/theme/palettes";
 
 const THUMB = 16;
 const TRACK = 6;
+// Browsers then move the fill and the thumb on their own layers, without painting the card again
+// at every tick; the other platforms have no such hint and skip it.
+const ownLayer = { willChange: "transform" } as object;
 
 export const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20 },
@@ -68,22 +71,34 @@ export const styles = StyleSheet.create({
   barTrack: { height: TRACK, borderRadius: TRACK / 2 },
   barTrackLight: { backgroundColor: lightPalette.border },
   barTrackDark: { backgroundColor: darkPalette.border },
-  barFill: {
+  // The fill is scaled and the thumb moved, never resized or placed again, so that a tick
+  // needs no new layout; the clip gives the scaled fill the track's round end.
+  barFillClip: {
     position: "absolute",
     left: 0,
+    right: 0,
     top: (THUMB - TRACK) / 2,
     height: TRACK,
     borderRadius: TRACK / 2,
+    overflow: "hidden",
+  },
+  barFill: {
+    width: "100%",
+    height: TRACK,
+    transformOrigin: "left",
     backgroundColor: lightPalette.accent,
+    ...ownLayer,
   },
   barThumb: {
     position: "absolute",
     top: 0,
+    left: 0,
     width: THUMB,
     height: THUMB,
     marginLeft: -THUMB / 2,
     borderRadius: THUMB / 2,
     backgroundColor: lightPalette.accent,
+    ...ownLayer,
   },
   controls: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 18 },
   controlButton: {
