@@ -29,13 +29,11 @@ describe("the web timers", () => {
     const { timers } = require("./index.ts") as { timers: Timers };
     const fired: number[] = [];
     const handle = timers.setInterval(() => fired.push(1), 10);
-    expect(posted).toEqual([{ kind: "interval", id: 1, ms: 10 }]);
+    const asked = { kind: "interval", id: 1, ms: 10, from: expect.any(Number) };
+    expect(posted).toEqual([asked]);
     expect(createObjectURL).toHaveBeenCalledTimes(1);
     timers.clearInterval(handle);
-    expect(posted).toEqual([
-      { kind: "interval", id: 1, ms: 10 },
-      { kind: "clear", id: 1 },
-    ]);
+    expect(posted).toEqual([asked, { kind: "clear", id: 1 }]);
     createObjectURL.mockRestore();
   });
 });

@@ -9,7 +9,7 @@ function webTimers(): Timers {
     return mainThreadTimers;
   }
   try {
-    return workerTimers(createTimerWorker(), () => performance.now());
+    return workerTimers(createTimerWorker(), () => performance.now(), performance.timeOrigin);
   } catch {
     return mainThreadTimers;
   }

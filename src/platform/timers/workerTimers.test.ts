@@ -1,18 +1,27 @@
 import { timerWorkerSource } from "./timerWorkerSource";
 import { workerTimers, type WorkerLike } from "./workerTimers";
 
-/** A worker that runs the real worker source on jest's clock, keeping every message both ways. */
-function fakeWorker() {
+/**
+ * A worker that runs the real worker source on jest's clock, keeping every message both ways.
+ * Its clock counts from 0 like `Date.now()`; `delay` holds each message back on its way there,
+ * and `late` makes the worker's second wait end that many milliseconds late, as a busy thread would.
+ */
+function fakeWorker({ delay = 0, late = 0 } = {}) {
   const toWorker: unknown[] = [];
   const scope: { onmessage: ((message: { data: unknown }) => void) | null } = { onmessage: null };
   const worker: WorkerLike = {
     onmessage: null,
     postMessage: (message) => {
       toWorker.push(message);
-      scope.onmessage?.({ data: message });
+      if (delay > 0) setTimeout(() => scope.onmessage?.({ data: message }), delay);
+      else scope.onmessage?.({ data: message });
     },
   };
   const postMessage = (id: number) => worker.onmessage?.({ data: id });
+  const performance = { timeOrigin: 0, now: () => Date.now() };
+  let waits = 0;
+  const workerSetTimeout = (callback: () => void, ms: number) =>
+    setTimeout(callback, ++waits === 2 ? ms + late : ms);
   new Function(
     "self",
     "postMessage",
@@ -20,12 +29,13 @@ function fakeWorker() {
     "clearInterval",
     "setTimeout",
     "clearTimeout",
+    "performance",
     `
     let onmessage;
     ${timerWorkerSource}
     self.onmessage = onmessage;
   `,
-  )(scope, postMessage, setInterval, clearInterval, setTimeout, clearTimeout);
+  )(scope, postMessage, setInterval, clearInterval, workerSetTimeout, clearTimeout, performance);
   return { worker, toWorker };
 }
 
@@ -44,6 +54,25 @@ describe("workerTimers", () => {
     jest.advanceTimersByTime(100);
     expect(fired.map((f) => f.split(" ")[0])).toEqual(["tick", "tick", "restart", "tick"]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  // The grid starts when the page asks, not when the worker hears of it; a late wake-up delays
+  // only its own tick, and one that missed a tick goes on at the next point of the grid.
+  it.each([
+    ["on time", {}, [1010, 1020, 1030, 1040, 1050]],
+    ["heard of 4 ms late", { delay: 4 }, [1010, 1020, 1030, 1040, 1050]],
+    ["woken 4 ms late once", { late: 4 }, [1010, 1024, 1030, 1040, 1050]],
+    ["held up 25 ms once", { late: 25 }, [1010, 1045, 1050]],
+  ])("keeps an interval on a fixed grid from its request: %s", (_, options, expected) => {
+    jest.setSystemTime(1000);
+    const { worker } = fakeWorker(options);
+    const timers = workerTimers(worker, () => Date.now());
+    const fired: number[] = [];
+    const tick = timers.setInterval(() => fired.push(Date.now()), 10);
+    jest.advanceTimersByTime(55);
+    timers.clearInterval(tick);
+    jest.advanceTimersByTime(50);
+    expect(fired.filter((at) => at <= 1050)).toEqual(expected);
   });
 
   it("drops a message that was already on its way when the timer is cleared", () => {
@@ -68,7 +97,7 @@ describe("workerTimers", () => {
     jest.advanceTimersByTime(100);
     timers.clearTimeout(b);
     expect(toWorker).toEqual([
-      { kind: "interval", id: 1, ms: 10 },
+      { kind: "interval", id: 1, ms: 10, from: 0 },
       { kind: "timeout", id: 2, ms: 100 },
       { kind: "clear", id: 1 },
     ]);

@@ -5,15 +5,19 @@ export type WorkerLike = {
     kind: "interval" | "timeout" | "clear";
     id: number;
     ms?: number;
+    /** An interval's start: `now()` counted from the clock's origin, which the worker shares. */
+    from?: number;
   }) => void;
   onmessage: ((message: { data: number }) => void) | null;
 };
 
 /**
  * Timers whose waiting is done by a dedicated worker; the callbacks still run on the UI
- * thread, in the worker's message events.
+ * thread, in the worker's message events. `origin` is where `now` counts from on the clock that
+ * the worker shares (the page's time origin), so an interval keeps to the grid of the moment it
+ * was asked for.
  */
-export function workerTimers(worker: WorkerLike, now: () => number): Timers {
+export function workerTimers(worker: WorkerLike, now: () => number, origin = 0): Timers {
   const callbacks = new Map<number, { callback: () => void; repeats: boolean }>();
   let nextId = 1;
 
@@ -27,7 +31,9 @@ export function workerTimers(worker: WorkerLike, now: () => number): Timers {
   const start = (kind: "interval" | "timeout", callback: () => void, ms: number) => {
     const id = nextId++;
     callbacks.set(id, { callback, repeats: kind === "interval" });
-    worker.postMessage({ kind, id, ms });
+    worker.postMessage(
+      kind === "interval" ? { kind, id, ms, from: origin + now() } : { kind, id, ms },
+    );
     return { timer: id };
   };
 
