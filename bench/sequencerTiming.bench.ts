@@ -25,8 +25,8 @@ const OUTPUT_NAME = "Órgano de prueba";
 type Stamp = { at: number; data: number[] };
 
 /**
- * Web MIDI with one output that keeps every message and the moment it was handed over, and the
- * moment of the press on the player's play button, where song time starts. Written as page
+ * Web MIDI with one output that keeps every message and the moment it was handed over, the
+ * moment of the press on the player's play button, and the moment the pass started. Written as page
  * source, since functions compiled here carry helpers that the page does not have.
  */
 const recordingMidiScript = (outputName: string, slowMainTimers: boolean) => `
@@ -50,6 +50,17 @@ const recordingMidiScript = (outputName: string, slowMainTimers: boolean) => `
     window.setTimeout = (callback, ms, ...rest) => setTimeoutNative(callback, Math.max(ms || 0, 1000), ...rest);
     window.setInterval = (callback, ms, ...rest) => setIntervalNative(callback, Math.max(ms || 0, 1000), ...rest);
   }
+  // The moment the player asks the worker for its 10 ms tick, right after it sets the pass's
+  // start: the due times count from there, as they do inside the player.
+  window.__startAt = 0;
+  const postToWorker = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (window.__playAt && !window.__startAt && message && message.kind === "interval" && message.ms === 10) {
+      // The request carries its own reading of the clock, taken closest to the start.
+      window.__startAt = typeof message.from === "number" ? message.from - performance.timeOrigin : performance.now();
+    }
+    return postToWorker.call(this, message, ...rest);
+  };
   document.addEventListener("click", (event) => {
     if (event.target && event.target.closest && event.target.closest('[data-testid="player-play"]')) {
       window.__playAt = performance.now();
@@ -67,7 +78,7 @@ const median = (values: number[]) =>
     50,
   );
 
-function analyse(events: MidiEvent[], sends: Stamp[], playAt: number) {
+function analyse(events: MidiEvent[], sends: Stamp[], playAt: number, startAt: number) {
   // Only what the player sent after the press; the link may silence the instrument when it connects.
   const notes = sends.filter((s) => s.data[0] < 0xb0 && s.at >= playAt);
   const afterPlay = sends.filter((s) => s.at >= playAt);
@@ -81,7 +92,7 @@ function analyse(events: MidiEvent[], sends: Stamp[], playAt: number) {
     expected.length === got.length && expected.every((key, i) => key === got[i]);
   const lateness = notes
     .slice(0, events.length)
-    .map((s, i) => s.at - (playAt + events[i].time * 1000));
+    .map((s, i) => s.at - (startAt + events[i].time * 1000));
   const sorted = [...lateness].sort((a, b) => a - b);
   const quarter = Math.max(1, Math.floor(lateness.length / 4));
   const drift = median(lateness.slice(-quarter)) - median(lateness.slice(0, quarter));
@@ -161,20 +172,26 @@ async function playOnce(
       undefined,
       { timeout: (hymn.seconds + 30) * 1000, polling: 1000 },
     );
-    const { sends, playAt } = (await page.evaluate(
-      "({ sends: window.__sends, playAt: window.__playAt })",
+    const { sends, playAt, startAt } = (await page.evaluate(
+      "({ sends: window.__sends, playAt: window.__playAt, startAt: window.__startAt })",
     )) as {
       sends: Stamp[];
       playAt: number;
+      startAt: number;
     };
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (process.env.BENCH_DUMP) {
       writeFileSync(
         `${process.env.BENCH_DUMP}-${options.throttle}x${options.background ? "-bg" : ""}.json`,
-        JSON.stringify({ sends, playAt, times: hymn.events.map((e) => e.time) }),
+        JSON.stringify({ sends, playAt, startAt, times: hymn.events.map((e) => e.time) }),
       );
     }
-    return { ...analyse(hymn.events, sends, playAt), visibility };
+    if (!startAt) throw new Error("the player never asked the worker for its tick");
+    return {
+      ...analyse(hymn.events, sends, playAt, startAt),
+      pressToStart: startAt - playAt,
+      visibility,
+    };
   } finally {
     await context.close();
   }
@@ -231,6 +248,9 @@ async function main() {
           (run.background ? ", main-thread timers slowed to 1 s" : ""),
       );
       console.log(`${"".padEnd(28)} latest sends: ${r.worst}`);
+      console.log(
+        `${"".padEnd(28)} lateness counts from the pass's start, ${r.pressToStart.toFixed(2)} ms after the click on play`,
+      );
     }
     console.log("The 10 ms tick alone puts a due event up to 10 ms late (about 5 ms on average).");
   } finally {
