@@ -55,9 +55,9 @@ const recordingMidiScript = (outputName: string, slowMainTimers: boolean) => `
   window.__startAt = 0;
   const postToWorker = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
+    // The request carries its own reading of the clock, taken right after the start was set.
     if (window.__playAt && !window.__startAt && message && message.kind === "interval" && message.ms === 10) {
-      // The request carries its own reading of the clock, taken closest to the start.
-      window.__startAt = typeof message.from === "number" ? message.from - performance.timeOrigin : performance.now();
+      window.__startAt = message.from - performance.timeOrigin;
     }
     return postToWorker.call(this, message, ...rest);
   };

@@ -25,8 +25,6 @@ function fakeWorker({ delay = 0, late = 0 } = {}) {
   new Function(
     "self",
     "postMessage",
-    "setInterval",
-    "clearInterval",
     "setTimeout",
     "clearTimeout",
     "performance",
@@ -35,7 +33,7 @@ function fakeWorker({ delay = 0, late = 0 } = {}) {
     ${timerWorkerSource}
     self.onmessage = onmessage;
   `,
-  )(scope, postMessage, setInterval, clearInterval, workerSetTimeout, clearTimeout, performance);
+  )(scope, postMessage, workerSetTimeout, clearTimeout, performance);
   return { worker, toWorker };
 }
 
