@@ -86,7 +86,7 @@ describe("hymn assets", () => {
       .map((name) => path.join(sourceDir, name));
     const result = spawnSync(
       process.execPath,
-      [path.join(root, "hymns/build.mjs"), "--lint", ...sources],
+      ["--import", "tsx", path.join(root, "hymns/build/cli.ts"), "--lint", ...sources],
       {
         cwd: root,
         encoding: "utf8",
@@ -100,10 +100,14 @@ describe("hymn assets", () => {
   }, 120000);
 
   it("matches what the hymn build makes from the sources", () => {
-    const result = spawnSync(process.execPath, [path.join(root, "hymns/build.mjs"), "--check"], {
-      cwd: root,
-      encoding: "utf8",
-    });
+    const result = spawnSync(
+      process.execPath,
+      ["--import", "tsx", path.join(root, "hymns/build/cli.ts"), "--check"],
+      {
+        cwd: root,
+        encoding: "utf8",
+      },
+    );
     expect(`${result.stdout}${result.stderr}`).toContain("assets up to date");
     expect(result.status).toBe(0);
   }, 120000);
