@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { writeMidi } from "midi-file";
 
+import { catalogEntries, catalogProblems, midiFilesModule, midiFilesPath } from "./catalog";
 import { formatModule, hymnMusicModule, hymnMusicPath } from "./codegen";
 import { creditsMarkdown } from "./credits";
 import { buildHymn } from "./hymn";
@@ -36,6 +37,8 @@ export async function buildAll(root = repoRoot): Promise<Build> {
       problems.push(`${hymn.source}: ${finding.text}`);
     }
   }
+  const entries = catalogEntries(hymns.map((hymn) => hymn.header));
+  problems.push(...catalogProblems(entries));
   const files = new Map<string, Buffer>();
   for (const hymn of hymns) {
     for (const { folder, shift } of keyFolders) {
@@ -46,5 +49,7 @@ export async function buildAll(root = repoRoot): Promise<Build> {
   files.set("hymns/CREDITS.md", Buffer.from(creditsMarkdown(hymns), "utf8"));
   const music = await formatModule(root, hymnMusicPath, hymnMusicModule(hymns));
   files.set(hymnMusicPath, Buffer.from(music, "utf8"));
+  const catalog = await formatModule(root, midiFilesPath, midiFilesModule(entries));
+  files.set(midiFilesPath, Buffer.from(catalog, "utf8"));
   return { hymns, files, problems };
 }

@@ -63,21 +63,6 @@ describe("hymn assets", () => {
     expect(song.duration).toBeLessThanOrEqual(300);
   });
 
-  it("names each hymn as the header of its source does", () => {
-    const sourceDir = path.join(root, "hymns", "src");
-    const headers = fs
-      .readdirSync(sourceDir)
-      .filter((name) => name.endsWith(".abc"))
-      .sort()
-      .map((name) => {
-        const text = fs.readFileSync(path.join(sourceDir, name), "utf8");
-        const field = (key: string) =>
-          new RegExp(`^% ${key}: (.*)$`, "m").exec(text)?.[1].trim().normalize("NFC");
-        return { title: field("title"), filename: field("filename"), category: field("category") };
-      });
-    expect(midiFiles).toEqual(headers);
-  });
-
   it("passes the editor's checks on every source: range, voice leading, edition and form", () => {
     const sourceDir = path.join(root, "hymns", "src");
     const sources = fs
