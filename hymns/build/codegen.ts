@@ -5,7 +5,7 @@ import type { Hymn } from "./hymn";
 
 export const hymnMusicPath = "src/data/hymnMusic.ts";
 
-/** The generated module that tells the player each hymn's key, metre and tempo. */
+/** The generated module that tells the player each hymn's key, metre, tempo and phrases. */
 export function hymnMusicModule(hymns: readonly Hymn[]): string {
   const entries = [...hymns]
     .sort((a, b) => (a.header.filename < b.header.filename ? -1 : 1))
@@ -15,7 +15,17 @@ export function hymnMusicModule(hymns: readonly Hymn[]): string {
     "",
     'export type HymnBeat = "eighth" | "quarter" | "dottedQuarter" | "half" | "dottedHalf";',
     "",
-    "/** Key, metre and first tempo of a hymn's alto file. */",
+    "/** One phrase of the melody, in ticks of the alto file (the same in the lowered files). */",
+    "export type HymnPhrase = {",
+    "  /** Ticks of the alto file (same in the lowered files), from the first note's start. */",
+    "  start: number;",
+    "  /** The tick where the phrase's marked melody note ends. */",
+    "  end: number;",
+    "  /** The edition prints a fermata on the phrase's last note. */",
+    "  fermata: boolean;",
+    "};",
+    "",
+    "/** Key, metre, tempo and phrases of a hymn's alto file. */",
     "export type HymnMusic = {",
     "  /** Sharps (positive) or flats (negative) of the key signature. */",
     "  fifths: number;",
@@ -24,7 +34,19 @@ export function hymnMusicModule(hymns: readonly Hymn[]): string {
     "  mode: string | null;",
     "  /** Null for unmetred chant. */",
     "  meter: { numerator: number; denominator: number } | null;",
+    "  /** The hymn's one tempo: `bpm` beats of `beat` to the minute. */",
     "  tempo: { beat: HymnBeat; bpm: number };",
+    "  /** The file's division: ticks per quarter note. */",
+    "  ticksPerQuarter: number;",
+    "  /** Ticks of the opening partial bar; 0 when the hymn starts on a full bar or is unmetred. */",
+    "  pickup: number;",
+    "  /** Beats of `tempo.beat` that a fermata is held beyond its written length. */",
+    "  fermataBeats: number;",
+    "  /**",
+    "   * They tile the hymn: the first starts at 0, each starts where the one before ends, and the",
+    "   * last ends with the hymn's last note.",
+    "   */",
+    "  phrases: readonly HymnPhrase[];",
     "};",
     "",
     "/** Keyed by the catalog's `filename`. The lowered files move `fifths` with their notes. */",

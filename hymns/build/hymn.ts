@@ -4,9 +4,11 @@ import { parseHeader } from "./headers";
 import type { Header } from "./headers";
 import { lintHymn } from "./lint";
 import type { Finding } from "./lint";
+import { phraseEnds, phraseProblems, phrasesFrom } from "./phrases";
+import type { HymnPhrase } from "./phrases";
 import { barLayout, barMap, beatTicks, parseTune, readMeter } from "./score";
 import type { Meter, Tune } from "./score";
-import { noteName, noteRange, songSeconds, ticksPerBeatOf, toAbsolute } from "./song";
+import { noteName, noteRange, noteSpans, songSeconds, ticksPerBeatOf, toAbsolute } from "./song";
 import type { NoteRange, Song } from "./song";
 import { shiftNotes } from "./transpose";
 import { melodyHigh, melodyLow, voiceLeading } from "./voiceLeading";
@@ -49,10 +51,42 @@ export type HymnMusic = {
   mode: string | null;
   meter: Meter | null;
   tempo: { beat: HymnBeat; bpm: number };
+  ticksPerQuarter: number;
+  pickup: number;
+  fermataBeats: number;
+  phrases: HymnPhrase[];
 };
 
+/**
+ * The player counts one tempo per hymn. abcjs writes a tempo change in the score by stretching the
+ * ticks that follow, so the score's own tempo marks are refused as well as a second tempo event.
+ */
+function tempoProblems(song: Song, tune: Tune): string[] {
+  const problems: string[] = [];
+  const inScore = tune.lines
+    .flatMap((line) => line.staff ?? [])
+    .flatMap((staff) => staff.voices.flat())
+    .filter((element) => element.el_type === "tempo").length;
+  if (inScore > 0) {
+    problems.push(`${inScore} tempo change(s) in the score: give the hymn one Q: in its header`);
+  }
+  const tempos = toAbsolute(song.tracks[0]).filter(({ event }) => event.type === "setTempo");
+  if (tempos.length !== 1 || tempos[0].tick !== 0) {
+    const ticks = tempos.map(({ tick }) => tick).join(", ");
+    problems.push(
+      `${tempos.length} tempo event(s) in the file, at tick(s) ${ticks}: one at 0 is needed`,
+    );
+  }
+  return problems;
+}
+
 /** Key, metre and tempo of the alto file, as the player may name them. */
-function musicOf(song: Song, tune: Tune, meter: Meter | null, source: string): HymnMusic {
+function musicOf(
+  song: Song,
+  tune: Tune,
+  meter: Meter | null,
+  source: string,
+): Omit<HymnMusic, "ticksPerQuarter" | "pickup" | "fermataBeats" | "phrases"> {
   const meta = song.tracks[0];
   const key = meta.find((event) => event.type === "keySignature");
   if (key?.type !== "keySignature") throw new Error(`${source}: no key signature`);
@@ -109,13 +143,34 @@ export function buildHymn(text: string, source: string): Hymn {
   }
   const ticksPerBeat = ticksPerBeatOf(song);
   const layout = barLayout(tune, meter, ticksPerBeat);
-  const found = voiceLeading(song, { bar: barMap(layout), beat: beatTicks(meter, ticksPerBeat) });
+  const bar = barMap(layout);
+  const found = voiceLeading(song, { bar, beat: beatTicks(meter, ticksPerBeat) });
+  problems.push(...tempoProblems(song, tune));
+  const melodySpans = noteSpans(voiceTracks[0] ?? []);
+  const hymnEnd = Math.max(
+    0,
+    ...voiceTracks.flatMap((track) => noteSpans(track).map((span) => span.end)),
+  );
+  const phrases = phrasesFrom(phraseEnds(tune, layout, ticksPerBeat));
+  problems.push(
+    ...phraseProblems(phrases, {
+      hymnEnd,
+      melodyEnds: new Set(melodySpans.map((span) => span.end)),
+      bar,
+    }),
+  );
   const seconds = songSeconds(song);
   if (seconds < minSeconds || seconds > maxSeconds) {
     problems.push(`length ${seconds.toFixed(1)} s outside ${minSeconds}..${maxSeconds} s`);
   }
   const ranges = voiceTracks.map(noteRange);
-  const music = musicOf(song, tune, meter, source);
+  const music: HymnMusic = {
+    ...musicOf(song, tune, meter, source),
+    ticksPerQuarter: ticksPerBeat,
+    pickup: layout.pickup ? (layout.played[0]?.length ?? 0) : 0,
+    fermataBeats: header.fermataBeats,
+    phrases,
+  };
   const hymn = {
     source,
     header,

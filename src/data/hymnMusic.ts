@@ -2,7 +2,17 @@
 
 export type HymnBeat = "eighth" | "quarter" | "dottedQuarter" | "half" | "dottedHalf";
 
-/** Key, metre and first tempo of a hymn's alto file. */
+/** One phrase of the melody, in ticks of the alto file (the same in the lowered files). */
+export type HymnPhrase = {
+  /** Ticks of the alto file (same in the lowered files), from the first note's start. */
+  start: number;
+  /** The tick where the phrase's marked melody note ends. */
+  end: number;
+  /** The edition prints a fermata on the phrase's last note. */
+  fermata: boolean;
+};
+
+/** Key, metre, tempo and phrases of a hymn's alto file. */
 export type HymnMusic = {
   /** Sharps (positive) or flats (negative) of the key signature. */
   fifths: number;
@@ -11,7 +21,19 @@ export type HymnMusic = {
   mode: string | null;
   /** Null for unmetred chant. */
   meter: { numerator: number; denominator: number } | null;
+  /** The hymn's one tempo: `bpm` beats of `beat` to the minute. */
   tempo: { beat: HymnBeat; bpm: number };
+  /** The file's division: ticks per quarter note. */
+  ticksPerQuarter: number;
+  /** Ticks of the opening partial bar; 0 when the hymn starts on a full bar or is unmetred. */
+  pickup: number;
+  /** Beats of `tempo.beat` that a fermata is held beyond its written length. */
+  fermataBeats: number;
+  /**
+   * They tile the hymn: the first starts at 0, each starts where the one before ends, and the
+   * last ends with the hymn's last note.
+   */
+  phrases: readonly HymnPhrase[];
 };
 
 /** Keyed by the catalog's `filename`. The lowered files move `fifths` with their notes. */
@@ -22,6 +44,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Alabad al Señor Lobe den Herren.mid": {
     fifths: 1,
@@ -29,6 +55,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 120 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Alabanza a ti Dios mio.mid": {
     fifths: 1,
@@ -36,6 +66,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 960,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Alegraos el Señor es Rey.mid": {
     fifths: 0,
@@ -43,6 +77,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Aleluya aclamad a Dios tierra entera.mid": {
     fifths: 0,
@@ -50,6 +88,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "phrygian",
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Aleluya bendito eres Dios de nuestros padres.mid": {
     fifths: 0,
@@ -57,6 +99,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "mixolydian",
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Aleluya cantad a Jesus.mid": {
     fifths: -1,
@@ -64,6 +110,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 116 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Aleluya muestranos tu misericordia.mid": {
     fifths: 0,
@@ -71,6 +121,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "mixolydian",
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Aleluya un dia santo ha amanecido.mid": {
     fifths: -1,
@@ -78,6 +132,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "dorian",
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Alma alaba al Rey del cielo.mid": {
     fifths: 2,
@@ -85,6 +143,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 2, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Alma de Cristo.mid": {
     fifths: -4,
@@ -92,6 +154,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Angeles cantando estan.mid": {
     fifths: -1,
@@ -99,6 +165,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Ave verum corpus Mozart.mid": {
     fifths: 2,
@@ -106,6 +176,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 66 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Ave verum corpus gregoriano.mid": {
     fifths: -1,
@@ -113,6 +187,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 150 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Avemaria de Lourdes.mid": {
     fifths: 1,
@@ -120,6 +198,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Campana sobre campana.mid": {
     fifths: -1,
@@ -127,6 +209,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 2, denominator: 4 },
     tempo: { beat: "quarter", bpm: 104 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Cantad a Dios con alegria.mid": {
     fifths: 1,
@@ -134,6 +220,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 120 },
+    ticksPerQuarter: 480,
+    pickup: 960,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Cantemos al unico Dios.mid": {
     fifths: 2,
@@ -141,6 +231,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 96 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Castillo Fuerte Es Nuestro Dios.mid": {
     fifths: 0,
@@ -148,6 +242,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 88 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Como el ciervo busca el agua.mid": {
     fifths: -1,
@@ -155,6 +253,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "quarter", bpm: 126 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Cordero de Dios_Agnus Dei I.mid": {
     fifths: 0,
@@ -162,6 +264,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Criaturas todas alabad a El.mid": {
     fifths: 2,
@@ -169,6 +275,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 75 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Cristo Cordero de Dios.mid": {
     fifths: -1,
@@ -176,6 +286,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 144 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Cuan dulce es tu nombre Señor.mid": {
     fifths: -3,
@@ -183,6 +297,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 72 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Danos la paz Dona nobis pacem.mid": {
     fifths: -1,
@@ -190,6 +308,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 112 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Deja que el Señor te guie.mid": {
     fifths: 0,
@@ -197,6 +319,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 72 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Demos gracias al Señor.mid": {
     fifths: -1,
@@ -204,6 +330,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 88 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Desde lo hondo clamo Señor.mid": {
     fifths: 0,
@@ -211,6 +341,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "phrygian",
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Despertad que viene el Señor.mid": {
     fifths: 0,
@@ -218,6 +352,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Dios te salve reina y madre.mid": {
     fifths: -1,
@@ -225,6 +363,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 150 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Dios todo poderoso te alabamos.mid": {
     fifths: -1,
@@ -232,6 +374,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 104 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Donde hay caridad y amor Ubi caritas.mid": {
     fifths: -1,
@@ -239,6 +385,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 150 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Dulce sacramento te adoramos.mid": {
     fifths: -3,
@@ -246,6 +396,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 96 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "El cordero lleva nuestra culpa.mid": {
     fifths: 1,
@@ -253,6 +407,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "El resucito aleluya.mid": {
     fifths: 0,
@@ -260,6 +418,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 96 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Gloria a Dios en las alturas.mid": {
     fifths: -1,
@@ -267,6 +429,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 176 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Himno de la alegria Beethoven.mid": {
     fifths: 1,
@@ -274,6 +440,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Jesus alegria de los hombres.mid": {
     fifths: 1,
@@ -281,6 +451,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Jesus mi gozo y mi tesoro.mid": {
     fifths: -1,
@@ -288,6 +462,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 76 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Jesus principe de la paz.mid": {
     fifths: 3,
@@ -295,6 +473,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Jesus reinara doquier.mid": {
     fifths: 2,
@@ -302,6 +484,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 112 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Jesus tu dulce recuerdo.mid": {
     fifths: 1,
@@ -309,6 +495,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 88 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Kyrie eleison XVI.mid": {
     fifths: 0,
@@ -316,6 +506,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "phrygian",
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Los peces en el rio.mid": {
     fifths: 0,
@@ -323,6 +517,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 2, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Mas cerca de ti Señor.mid": {
     fifths: 1,
@@ -330,6 +528,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 76 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Noche de Paz.mid": {
     fifths: 0,
@@ -337,6 +539,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 6, denominator: 8 },
     tempo: { beat: "dottedQuarter", bpm: 46 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Ofrezcan los cristianos Victimae paschali.mid": {
     fifths: -3,
@@ -344,6 +550,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: "dorian",
     meter: null,
     tempo: { beat: "eighth", bpm: 168 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh Cordero inocente de Dios.mid": {
     fifths: -1,
@@ -351,6 +561,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh Señor nuestro amparo.mid": {
     fifths: 0,
@@ -358,6 +572,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh Señor se tu mi vision.mid": {
     fifths: -1,
@@ -365,6 +583,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 96 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh hostia de salvacion.mid": {
     fifths: 0,
@@ -372,6 +594,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 126 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh pan de los peregrinos.mid": {
     fifths: -1,
@@ -379,6 +605,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 76 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh que amigo nos es Cristo.mid": {
     fifths: -1,
@@ -386,6 +616,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 88 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh santisima Virgen Maria.mid": {
     fifths: -1,
@@ -393,6 +627,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 2, denominator: 4 },
     tempo: { beat: "quarter", bpm: 60 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Oh ven oh ven Emanuel.mid": {
     fifths: 1,
@@ -400,6 +638,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "PachelbelCanon.mid": {
     fifths: 2,
@@ -407,6 +649,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 60 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Pange lingua el misterio.mid": {
     fifths: 0,
@@ -414,6 +660,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 126 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Por la belleza de la creacion.mid": {
     fifths: 3,
@@ -421,6 +671,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 92 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Quedate conmigo Señor.mid": {
     fifths: -3,
@@ -428,6 +682,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 72 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Reina del cielo alegrate.mid": {
     fifths: -1,
@@ -435,6 +693,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 144 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Riu riu chiu.mid": {
     fifths: -1,
@@ -442,6 +704,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 144 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Salmo 23 El Señor es mi pastor.mid": {
     fifths: -1,
@@ -449,6 +715,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 96 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Santo Misa de los Angeles.mid": {
     fifths: -1,
@@ -456,6 +726,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 168 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Santo Señor Dios del universo.mid": {
     fifths: 0,
@@ -463,6 +737,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Santo de la misa XVIII Deus genitor alme.mid": {
     fifths: -2,
@@ -470,6 +748,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 160 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Santo es el Señor Schubert.mid": {
     fifths: -3,
@@ -477,6 +759,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Santo santo santo.mid": {
     fifths: 2,
@@ -484,6 +770,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 92 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Sublime gracia del Señor.mid": {
     fifths: 1,
@@ -491,6 +781,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 3, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Tantum ergo sacramentum.mid": {
     fifths: 2,
@@ -498,6 +792,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 84 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Te adoro con devocion Adoro te devote.mid": {
     fifths: 2,
@@ -505,6 +803,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 150 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Te rogamos oyenos Letania de los santos.mid": {
     fifths: -1,
@@ -512,6 +814,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: null,
     tempo: { beat: "eighth", bpm: 168 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Toma mi vida Señor.mid": {
     fifths: 1,
@@ -519,6 +825,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 92 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Ven alma al banquete del Señor.mid": {
     fifths: -1,
@@ -526,6 +836,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 80 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Ven redentor de las gentes.mid": {
     fifths: 0,
@@ -533,6 +847,10 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 66 },
+    ticksPerQuarter: 480,
+    pickup: 0,
+    fermataBeats: 1,
+    phrases: [],
   },
   "Venid fieles todos Adeste fideles.mid": {
     fifths: 1,
@@ -540,5 +858,9 @@ export const hymnMusic: Readonly<Record<string, HymnMusic>> = {
     mode: null,
     meter: { numerator: 4, denominator: 4 },
     tempo: { beat: "quarter", bpm: 100 },
+    ticksPerQuarter: 480,
+    pickup: 480,
+    fermataBeats: 1,
+    phrases: [],
   },
 };
