@@ -69,9 +69,13 @@ describe("npm run hymns -- --check", () => {
       "assets/bajado4semitonos",
       "src/data/hymnMusic.ts",
       "src/data/midiFiles.ts",
+      "hymns/sound-check.json",
+      "soundfont/orvano.sf3",
+      "scripts/render-hymns.mjs",
     ]) {
       fs.cpSync(path.join(repoRoot, rel), path.join(dir, rel), { recursive: true });
     }
+    fs.symlinkSync(path.join(repoRoot, "node_modules"), path.join(dir, "node_modules"));
     return dir;
   }
 

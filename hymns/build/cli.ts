@@ -2,6 +2,8 @@
 // generated modules of src/data.
 //   npm run hymns              write the files, remove stale ones, print a summary
 //   npm run hymns -- --check   build in memory only; exit 1 when the committed files differ
+//   --sound                    with either: play every file through the SoundFont even when
+//                              hymns/sound-check.json says that nothing it covers has changed
 //   npm run hymns -- --lint hymns/src/NN-*.abc ...
 //                              build the named sources in memory and print every finding of the
 //                              editor's checks; exit 1 on any finding that no `% allow:` line keeps
@@ -14,6 +16,7 @@ import { buildHymn } from "./hymn";
 import { lintLines } from "./lint";
 import type { Hymn } from "./hymn";
 import { noteName } from "./song";
+import { soundProblems, soundStamp, soundStampPath } from "./sound";
 import { keyFolders } from "./transpose";
 
 /** Prints every finding of the named sources; 1 when any is not allowed. */
@@ -69,8 +72,28 @@ function staleFiles(root: string, files: Build["files"]): string[] {
 
 export type CheckResult = { ok: boolean; errors: string[]; summary: string };
 
+/**
+ * The sound check, when the files, the SoundFont or the renderer changed since the stamp was
+ * written (or when `force`): its findings, and the stamp to record once they are none.
+ */
+async function checkSound(
+  root: string,
+  files: Build["files"],
+  force: boolean,
+): Promise<{ rendered: boolean; stamp: string; stale: boolean; problems: string[] }> {
+  const stamp = soundStamp(files, root);
+  const full = path.join(root, soundStampPath);
+  const stale = !fs.existsSync(full) || fs.readFileSync(full, "utf8") !== stamp;
+  if (!stale && !force) return { rendered: false, stamp, stale, problems: [] };
+  const problems = (await soundProblems(files, root)).map((problem) => `sound: ${problem}`);
+  return { rendered: true, stamp, stale, problems };
+}
+
 /** Builds in memory and compares with the files under `root`, writing nothing. */
-export async function checkBuild(root = repoRoot): Promise<CheckResult> {
+export async function checkBuild(
+  root = repoRoot,
+  { sound = false }: { sound?: boolean } = {},
+): Promise<CheckResult> {
   const { hymns, files, problems } = await buildAll(root);
   const differing = [...files.entries()]
     .filter(([rel, bytes]) => {
@@ -78,10 +101,12 @@ export async function checkBuild(root = repoRoot): Promise<CheckResult> {
       return !fs.existsSync(full) || !fs.readFileSync(full).equals(bytes);
     })
     .map(([rel]) => rel);
+  const heard = await checkSound(root, files, sound);
+  if (heard.stale) differing.push(soundStampPath);
   const errors = [
     ...differing.map((rel) => `differs from the build: ${rel}`),
     ...staleFiles(root, files).map((rel) => `not built from any source: ${rel}`),
-    ...problems.map((problem) => `problem: ${problem}`),
+    ...[...problems, ...heard.problems].map((problem) => `problem: ${problem}`),
   ];
   const ok = errors.length === 0;
   return {
@@ -100,8 +125,9 @@ async function main(args: string[]): Promise<number> {
     return lint(args.slice(1));
   }
   const root = repoRoot;
+  const sound = args.includes("--sound");
   if (args.includes("--check")) {
-    const { ok, errors, summary } = await checkBuild(root);
+    const { ok, errors, summary } = await checkBuild(root, { sound });
     for (const error of errors) console.error(error);
     console.log(summary);
     return ok ? 0 : 1;
@@ -116,6 +142,15 @@ async function main(args: string[]): Promise<number> {
   for (const rel of stale) fs.rmSync(path.join(root, rel));
   printSummary(hymns);
   console.log(`${hymns.length} hymns built, ${stale.length} stale file(s) removed`);
+  const heard = await checkSound(root, files, sound);
+  problems.push(...heard.problems);
+  if (!heard.rendered) console.log(`sound: unchanged since ${soundStampPath}`);
+  else if (heard.problems.length > 0) console.log(`sound: ${heard.problems.length} finding(s)`);
+  else {
+    // Only a render that passed is recorded, so a stamp that matches stands for a passing render.
+    if (heard.stale) fs.writeFileSync(path.join(root, soundStampPath), heard.stamp);
+    console.log(`sound: every file sounds through the SoundFont; recorded in ${soundStampPath}`);
+  }
   for (const problem of problems) console.error(`problem: ${problem}`);
   return problems.length === 0 ? 0 : 1;
 }
