@@ -1,4 +1,4 @@
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 
 import { createMidiLink } from "./createMidiLink";
 import { linkTexts } from "./linkTexts";

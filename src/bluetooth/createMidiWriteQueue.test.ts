@@ -1,4 +1,4 @@
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 
 import type { TimedMidiMessage } from "./bleMidiPacket";
 import { createMidiWriteQueue } from "./createMidiWriteQueue";

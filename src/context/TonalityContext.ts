@@ -1,6 +1,6 @@
 import { createContext } from "react";
 
-import type { Tonality } from "./tonality";
+import type { Tonality } from "@/data/tonality";
 
 export type TonalityValue = {
   tonality: Tonality;

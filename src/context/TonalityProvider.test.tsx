@@ -2,7 +2,7 @@ import { act, render, renderHook } from "@testing-library/react-native";
 import { memo, useRef, type ReactNode } from "react";
 
 import { TonalityProvider } from "./TonalityProvider";
-import type { Tonality } from "./tonality";
+import type { Tonality } from "@/data/tonality";
 import { useTonality } from "./useTonality";
 
 const wrapper = ({ children }: { children: ReactNode }) => (

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 
 import { TonalityContext, type TonalityValue } from "./TonalityContext";
-import { tonalityFolders, type Tonality } from "./tonality";
+import { tonalityFolders, type Tonality } from "@/data/tonality";
 
 export function TonalityProvider({ children }: { children: ReactNode }) {
   const [tonality, setTonality] = useState<Tonality>("alto");

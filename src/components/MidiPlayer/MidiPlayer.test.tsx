@@ -21,9 +21,9 @@ import { darkPalette, lightPalette } from "@/theme/palettes";
 // The panel itself; the index only loads it on first use.
 import { MidiPlayer } from "./MidiPlayer";
 import { PlayerServicesContext } from "./PlayerServicesContext";
-import { createPlayerServicesFakes, flush } from "./testing/createPlayerHarness";
-import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "./testing/songBytes";
+import { createPlayerServicesFakes, flush } from "@/player/testing/createPlayerHarness";
+import { piano } from "@/player/testing/createRecordingLink";
+import { songBytes } from "@/testing/songBytes";
 import { smfWriter as w } from "@/midi/testing/smfWriter";
 
 // Counts the commits of each part of the panel; the wrappers are memoised like the parts.

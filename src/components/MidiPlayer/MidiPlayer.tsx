@@ -12,19 +12,18 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useBluetoothContext } from "@/context/useBluetoothContext";
 import { useTonality } from "@/context/useTonality";
-import type { Tonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { useIsDark } from "@/theme/useIsDark";
 
-import { beatTempoOf } from "./beatTempoOf";
+import { beatTempoOf, tempoText } from "@/player/tempo";
 import { ControlRow, type ServiceSteps } from "./ControlRow";
-import { keyNamesFor } from "./keyNamesFor";
+import { keyNamesFor } from "@/player/keyNames";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
-import { tempoText } from "./tempoText";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 

@@ -7,9 +7,9 @@ import {
   createPlayerController,
   type PlayerController,
   type PlayerControls,
-} from "./createPlayerController";
+} from "@/player/createPlayerController";
 import { PlayerServicesContext } from "./PlayerServicesContext";
-import { tonalitySemitones } from "./tonalitySemitones";
+import { tonalitySemitones } from "@/data/tonality";
 
 /**
  * Wires one panel's controller to React: it opens with the panel, loads on open and on every

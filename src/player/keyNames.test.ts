@@ -1,5 +1,4 @@
-import { keyNameOf } from "./keyNameOf";
-import { keyNamesFor } from "./keyNamesFor";
+import { keyNameOf, keyNamesFor } from "./keyNames";
 
 describe("keyNameOf", () => {
   it.each<[number, "major" | "minor", number, string]>([

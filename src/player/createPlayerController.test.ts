@@ -1,7 +1,6 @@
-import { formatTime } from "./formatTime";
 import { createPlayerHarness, flush } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "./testing/songBytes";
+import { songBytes } from "@/testing/songBytes";
 
 const FILE = "Noche de Paz.mid";
 const PATH = `alto/${FILE}`;
@@ -229,32 +228,28 @@ describe("the Bluetooth sequencer", () => {
   }
 
   it.each([
-    [1.2, 100, "1:40"],
-    [0.8, 150, "2:30"],
-  ])(
-    "plays a 120 s song at %sx in %s s against a total of %s, and returns to 0:00",
-    async (speed, seconds, total) => {
-      const h = await connectedPlayer([
-        [0, 1, 60, 0],
-        [100, 120, 64, 0],
-      ]);
-      h.controller.changePlaybackSpeed(speed);
-      expect(h.controller.getPosition().displayDuration).toBe(seconds);
-      expect(formatTime(h.controller.getPosition().displayDuration)).toBe(total);
-      h.controller.playPause();
-      const start = h.clock.now();
-      await h.advance(seconds * 1000 - 10);
-      expect(h.controller.getControls().isPlaying).toBe(true);
-      // The bar is full at the last tick of the pass.
-      expect(h.controller.getPosition().currentTime / seconds).toBeGreaterThan(0.999);
-      await h.advance(10);
-      const lastOff = h.link.sent.find((s) => s.data[0] === 0x80 && s.data[1] === 64);
-      expect(lastOff?.at).toBe(start + seconds * 1000);
-      expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
-      expect(h.controller.getControls().isPlaying).toBe(false);
-      expect(formatTime(h.controller.getPosition().currentTime)).toBe("0:00");
-    },
-  );
+    [1.2, 100],
+    [0.8, 150],
+  ])("plays a 120 s song at %sx in %s s, and returns to the start", async (speed, seconds) => {
+    const h = await connectedPlayer([
+      [0, 1, 60, 0],
+      [100, 120, 64, 0],
+    ]);
+    h.controller.changePlaybackSpeed(speed);
+    expect(h.controller.getPosition().displayDuration).toBe(seconds);
+    h.controller.playPause();
+    const start = h.clock.now();
+    await h.advance(seconds * 1000 - 10);
+    expect(h.controller.getControls().isPlaying).toBe(true);
+    // The bar is full at the last tick of the pass.
+    expect(h.controller.getPosition().currentTime / seconds).toBeGreaterThan(0.999);
+    await h.advance(10);
+    const lastOff = h.link.sent.find((s) => s.data[0] === 0x80 && s.data[1] === 64);
+    expect(lastOff?.at).toBe(start + seconds * 1000);
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.controller.getControls().isPlaying).toBe(false);
+    expect(h.controller.getPosition().currentTime).toBe(0);
+  });
 
   it("changes speed mid-pass without skipping or repeating an event", async () => {
     const notes: [number, number, number, number][] = Array.from({ length: 240 }, (_, i) => [

@@ -1,10 +1,19 @@
 import { buildMidiEvents } from "@/midi/buildMidiEvents";
 import { readMidiFile } from "@/midi/readMidiFile";
+import type { OsName } from "@/platform/os/types";
 import type { Sound } from "@/platform/soundPlayer/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
-import { soundPath } from "./soundPath";
+
+/**
+ * The path under which the sound player finds a hymn: Android reads it from the app's assets,
+ * the other systems look it up in the app's bundle by its name without the extension.
+ */
+export function soundPath(assetPath: string, osName: OsName): string {
+  if (osName === "android") return `asset:/${assetPath}`;
+  return assetPath.replace(/\.midi?$/i, "");
+}
 
 /**
  * Loads a hymn for both outputs at once: it prepares the device's sound on the asset, and reads

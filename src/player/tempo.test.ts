@@ -1,5 +1,4 @@
-import { beatTempoOf } from "./beatTempoOf";
-import { tempoText } from "./tempoText";
+import { beatTempoOf, tempoText } from "./tempo";
 
 describe("the tempo beside the speed chips", () => {
   it.each<[number, { numerator: number; denominator: number } | undefined, number, string]>([

@@ -1,13 +1,10 @@
-import { createPlayerController } from "@/components/MidiPlayer/createPlayerController";
-import type { PlayerLink } from "@/components/MidiPlayer/createPlayerController";
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
-import {
-  createPlayerServicesFakes,
-  flush,
-} from "@/components/MidiPlayer/testing/createPlayerHarness";
+import { createPlayerController } from "../createPlayerController";
+import type { PlayerLink } from "../createPlayerController";
+import { createFakeTimers } from "@/testing/createFakeTimers";
+import { createPlayerServicesFakes, flush } from "./createPlayerHarness";
 
-import { createMidiLink } from "../createMidiLink";
-import { createRecordingTransport } from "./createRecordingTransport";
+import { createMidiLink } from "@/bluetooth/createMidiLink";
+import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
 
 const FILE = "Himno.mid";
 const PATH = `alto/${FILE}`;

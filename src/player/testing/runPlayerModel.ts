@@ -1,9 +1,9 @@
-import type { Tonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 import { seededRandom } from "@/midi/testing/seededRandom";
 
 import { createPlayerHarness, flush } from "./createPlayerHarness";
 import { piano } from "./createRecordingLink";
-import { songBytes } from "./songBytes";
+import { songBytes } from "@/testing/songBytes";
 
 export type ModelResult = { seed: number; steps: string[]; problems: string[] };
 

@@ -1,6 +1,6 @@
 import { createPlayerHarness, flush } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "./testing/songBytes";
+import { songBytes } from "@/testing/songBytes";
 
 const FILE = "Noche de Paz.mid";
 const PATH = `alto/${FILE}`;

@@ -5,7 +5,7 @@ import { createInstrumentOutput } from "./createInstrumentOutput";
 import { createPlayerStore } from "./createPlayerStore";
 import { createPlayerServicesFakes } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "./testing/songBytes";
+import { songBytes } from "@/testing/songBytes";
 
 const ALL_OFF = [
   [0xb0, 123, 0],

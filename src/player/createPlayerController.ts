@@ -1,6 +1,6 @@
 import { linkTexts } from "@/bluetooth/linkTexts";
 import type { BluetoothDevice } from "@/bluetooth/types";
-import type { Tonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerState } from "./PlayerState";
@@ -8,10 +8,12 @@ import { createInstrumentOutput, type PlayerLink } from "./createInstrumentOutpu
 import { createLocalOutput } from "./createLocalOutput";
 import { createPlayerStore } from "./createPlayerStore";
 import { createSongLoader } from "./createSongLoader";
-import { MAX_VERSES } from "./maxVerses";
 
 export type { PlayerLink } from "./createInstrumentOutput";
 export type { PlayerControls, PlayerPosition } from "./createPlayerStore";
+
+/** The most verses that a play without loop gives. */
+export const MAX_VERSES = 6;
 
 export type PlayerController = ReturnType<typeof createPlayerController>;
 

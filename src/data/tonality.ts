@@ -14,3 +14,10 @@ export const tonalityLabels: Record<Tonality, string> = {
   bajado2semitonos: "-2 sem",
   bajado4semitonos: "-4 sem",
 };
+
+/** Semitones from the "alto" folder to each key folder. */
+export const tonalitySemitones: Record<Tonality, number> = {
+  alto: 0,
+  bajado2semitonos: -2,
+  bajado4semitonos: -4,
+};

@@ -1,6 +1,6 @@
 import type { MidiEvent } from "@/midi/buildMidiEvents";
 
-import { midiMessageFor } from "./midiMessageFor";
+import { midiMessageFor } from "./sequencerTick";
 
 describe("midiMessageFor", () => {
   const event = (changes: Partial<MidiEvent>): MidiEvent => ({

@@ -3,7 +3,7 @@ import type { OsName } from "@/platform/os/types";
 
 import { createPlayerController } from "../createPlayerController";
 import type { PlayerServices } from "../PlayerServices";
-import { createFakeTimers } from "./createFakeTimers";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 import { createRecordingLink } from "./createRecordingLink";
 import { createRecordingSoundPlayer } from "./createRecordingSoundPlayer";
 

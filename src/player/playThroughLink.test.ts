@@ -1,9 +1,9 @@
-import { songBytes } from "@/components/MidiPlayer/testing/songBytes";
+import { songBytes } from "@/testing/songBytes";
 
-import { GIVE_UP_MS, RETRY_MS } from "./createMidiWriteQueue";
-import { linkTexts } from "./linkTexts";
+import { GIVE_UP_MS, RETRY_MS } from "@/bluetooth/createMidiWriteQueue";
+import { linkTexts } from "@/bluetooth/linkTexts";
 import { checkInstrumentKeys, randomSharedKeySong } from "./testing/checkInstrumentKeys";
-import { instrumentKeys } from "./testing/instrumentKeys";
+import { instrumentKeys } from "@/bluetooth/testing/instrumentKeys";
 import { createLinkedPlayer } from "./testing/playThroughLink";
 
 const ALL_OFF = [
