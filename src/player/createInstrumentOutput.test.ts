@@ -18,12 +18,14 @@ function instrumentOn(state: { verseCount?: number; isLooping?: boolean } = {}) 
   const store = createPlayerStore({});
   store.open();
   const song = readMidiFile(songBytes([[0, 1, 60, 0]]));
-  store.set({ midiEvents: buildMidiEvents(song), songDuration: song.duration, ...state });
+  const events = buildMidiEvents(song);
+  store.set({ eventCount: events.length, songDuration: song.duration, ...state });
   fakes.link.state.connectedDevice = piano;
   const output = createInstrumentOutput({
     store,
     services: fakes.services,
     getLink: () => fakes.link.link,
+    getEvents: () => events,
   });
   const verses: number[] = [];
   store.subscribePosition(() => {

@@ -1,4 +1,6 @@
 import type { BluetoothMidiLink } from "@/bluetooth/types";
+import type { MidiEvent } from "@/midi/buildMidiEvents";
+import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
@@ -24,10 +26,18 @@ export function createInstrumentOutput(options: {
   services: PlayerServices;
   /** The link as it is now; read at every decision, never remembered. */
   getLink: () => PlayerLink;
+  /** The loaded file's events, in the order they are due. */
+  getEvents: () => readonly MidiEvent[];
 }) {
-  const { store, services, getLink } = options;
+  const { store, services, getLink, getEvents } = options;
   const { state, set } = store;
   const { timers } = services;
+  /** The running pass's tick; none between passes or when nothing plays. */
+  let sequencerTimer: TimerHandle | null = null;
+  /** The pending pause before the next pass. */
+  let loopRestartTimer: TimerHandle | null = null;
+  /** Wall-clock milliseconds from which the running pass's song time counts. */
+  let sequencerStart = 0;
   /** Position in `midiEvents` of the next event of the running pass. */
   let nextEventIndex = 0;
   /** Notes that got a Note On and no Note Off yet, by channel and note. */
@@ -64,36 +74,28 @@ export function createInstrumentOutput(options: {
 
   /** Starts one pass from song time 0; `verse` is the pass's place among the verses. */
   function start(verse = 1) {
-    if (state.midiEvents.length === 0 || !connected()) return;
-    if (state.sequencerTimer) timers.clearInterval(state.sequencerTimer);
+    if (getEvents().length === 0 || !connected()) return;
+    if (sequencerTimer) timers.clearInterval(sequencerTimer);
     nextEventIndex = 0;
+    sequencerStart = timers.now();
+    sequencerTimer = timers.setInterval(tick, TICK_MS);
     // The buttons and chips redraw at the first tick, once it has sent, not at the press: on a
     // slow phone that redraw would hold back the opening chord. 10 ms is less than a frame.
-    set(
-      {
-        isPlaying: true,
-        sequencerStart: timers.now(),
-        currentTime: 0,
-        currentVerse: verse,
-        sequencerTimer: timers.setInterval(tick, TICK_MS),
-      },
-      true,
-    );
+    set({ isPlaying: true, currentTime: 0, currentVerse: verse }, true);
   }
 
   function tick() {
-    if (!state.sequencerTimer) return;
+    if (!sequencerTimer) return;
     try {
-      pass.events = state.midiEvents;
+      pass.events = getEvents();
       pass.nextEventIndex = nextEventIndex;
-      pass.sequencerStart = state.sequencerStart;
+      pass.sequencerStart = sequencerStart;
       pass.playbackSpeed = state.playbackSpeed;
       pass.songDuration = state.songDuration;
       const result = sequencerTick(pass, timers.now(), output);
       nextEventIndex = result.nextEventIndex;
       // Only the clock and the bar follow the tick; the rest of the panel waits for a press.
-      state.currentTime = result.currentTime;
-      store.flushControls();
+      store.tick(result.currentTime);
       if (result.ended) endPass();
     } catch (error) {
       // Whatever went wrong, the instrument is silenced rather than left sounding.
@@ -103,8 +105,8 @@ export function createInstrumentOutput(options: {
   }
 
   function endPass() {
-    if (state.sequencerTimer) timers.clearInterval(state.sequencerTimer);
-    set({ sequencerTimer: null });
+    if (sequencerTimer) timers.clearInterval(sequencerTimer);
+    sequencerTimer = null;
     // The loop repeats the verse it is on; without it, the verses left are played, then the end.
     const verse = state.isLooping ? state.currentVerse : state.currentVerse + 1;
     if (!state.isLooping && verse > state.verseCount) {
@@ -114,12 +116,10 @@ export function createInstrumentOutput(options: {
     // A pass cut short by the song's duration may leave notes whose Note Off never came; the
     // next pass would otherwise begin over them.
     releaseSoundingNotes();
-    set({
-      loopRestartTimer: timers.setTimeout(() => {
-        set({ loopRestartTimer: null });
-        start(verse);
-      }, PASS_PAUSE_MS),
-    });
+    loopRestartTimer = timers.setTimeout(() => {
+      loopRestartTimer = null;
+      start(verse);
+    }, PASS_PAUSE_MS);
   }
 
   function releaseSoundingNotes() {
@@ -137,9 +137,10 @@ export function createInstrumentOutput(options: {
   }
 
   function cancelTimers() {
-    if (state.sequencerTimer) timers.clearInterval(state.sequencerTimer);
-    if (state.loopRestartTimer) timers.clearTimeout(state.loopRestartTimer);
-    set({ sequencerTimer: null, loopRestartTimer: null });
+    if (sequencerTimer) timers.clearInterval(sequencerTimer);
+    if (loopRestartTimer) timers.clearTimeout(loopRestartTimer);
+    sequencerTimer = null;
+    loopRestartTimer = null;
   }
 
   /** Ends the playback and silences the instrument, also when nothing plays. */
@@ -161,7 +162,9 @@ export function createInstrumentOutput(options: {
     start,
     stop,
     /** A pass runs or the pause before the next one is pending. */
-    isBusy: () => state.sequencerTimer !== null || state.loopRestartTimer !== null,
+    isBusy: () => sequencerTimer !== null || loopRestartTimer !== null,
+    /** A pass runs; false in the pause between passes. */
+    isRunning: () => sequencerTimer !== null,
     /** The instrument is gone: nothing can be sent to it any more, and nothing sounds on it. */
     abandon() {
       cancelTimers();
@@ -172,14 +175,16 @@ export function createInstrumentOutput(options: {
       nextEventIndex = 0;
       sounding.clear();
     },
-    /** The `sequencerStart` that carries song time on at `speed` from where it is now. */
-    startForSpeed(
-      previous: number,
-      speed: number,
-    ): { sequencerStart: number; currentTime: number } {
+    /**
+     * Carries the running pass's song time on at `speed` from where it is now, and gives the
+     * position to show; none when no pass runs.
+     */
+    carryOnAtSpeed(previous: number, speed: number): number | null {
+      if (!sequencerTimer) return null;
       const now = timers.now();
-      const songTime = ((now - state.sequencerStart) / 1000) * previous;
-      return { sequencerStart: now - (songTime / speed) * 1000, currentTime: songTime / speed };
+      const songTime = ((now - sequencerStart) / 1000) * previous;
+      sequencerStart = now - (songTime / speed) * 1000;
+      return songTime / speed;
     },
   };
 }

@@ -7,10 +7,15 @@ async function localWith(state: { verseCount?: number; isLooping?: boolean } = {
   const fakes = createPlayerServicesFakes({});
   const store = createPlayerStore({});
   store.open();
-  const output = createLocalOutput({ store, services: fakes.services, connected: () => false });
   fakes.services.soundPlayer.prepare("alto/Himno", () => {});
   const sound = fakes.sound.ready(30);
-  store.set({ localSound: sound, ...state });
+  const output = createLocalOutput({
+    store,
+    services: fakes.services,
+    connected: () => false,
+    getSound: () => sound,
+  });
+  store.set({ hasSound: true, ...state });
   return { ...fakes, store, output, sound };
 }
 

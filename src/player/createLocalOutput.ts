@@ -1,4 +1,5 @@
 import type { Sound } from "@/platform/soundPlayer/types";
+import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
@@ -15,10 +16,15 @@ export function createLocalOutput(options: {
   store: PlayerStore;
   services: PlayerServices;
   connected: () => boolean;
+  /** The current load's prepared sound; none while it is prepared, or when it failed. */
+  getSound: () => Sound | null;
 }) {
-  const { store, services, connected } = options;
+  const { store, services, connected, getSound } = options;
   const { state, set } = store;
   const { timers } = services;
+  let progressTimer: TimerHandle | null = null;
+  /** The pending 100 ms pause before the next verse. */
+  let verseRestartTimer: TimerHandle | null = null;
   /** Bumped by every play and stop, so that a late callback of an earlier one does nothing. */
   let playId = 0;
 
@@ -26,31 +32,31 @@ export function createLocalOutput(options: {
 
   function syncProgressPoll() {
     const wanted = store.isOpen() && state.isPlaying && !connected();
-    if (wanted && !state.progressTimer) {
-      state.progressTimer = timers.setInterval(poll, POLL_MS);
-    } else if (!wanted && state.progressTimer) {
-      timers.clearInterval(state.progressTimer);
-      state.progressTimer = null;
+    if (wanted && !progressTimer) {
+      progressTimer = timers.setInterval(poll, POLL_MS);
+    } else if (!wanted && progressTimer) {
+      timers.clearInterval(progressTimer);
+      progressTimer = null;
     }
   }
   store.onChange(syncProgressPoll);
 
   function poll() {
-    const sound = state.localSound;
+    const sound = getSound();
     if (!sound) return;
     sound.getCurrentTime((seconds) => {
       // A report that comes after a pause, a stop or a switch of output is no longer news.
-      if (store.isOpen() && sound === state.localSound && state.isPlaying && !connected()) {
+      if (store.isOpen() && sound === getSound() && state.isPlaying && !connected()) {
         set({ currentTime: seconds });
       }
     });
   }
 
   function cancelVersePause() {
-    if (state.verseRestartTimer) timers.clearTimeout(state.verseRestartTimer);
-    if (state.verseRestartTimer || state.playPending) {
-      set({ verseRestartTimer: null, playPending: false });
-    }
+    const pausing = verseRestartTimer !== null;
+    if (verseRestartTimer) timers.clearTimeout(verseRestartTimer);
+    verseRestartTimer = null;
+    if (pausing || state.playPending) set({ playPending: false });
   }
 
   function play(sound: Sound) {
@@ -58,20 +64,17 @@ export function createLocalOutput(options: {
     set({ isPlaying: true });
     sound.setNumberOfLoops(state.isLooping ? -1 : 0);
     sound.play((success) => {
-      if (!store.isOpen() || id !== playId || sound !== state.localSound) return;
+      if (!store.isOpen() || id !== playId || sound !== getSound()) return;
       if (success) services.log("successfully finished playing");
       else services.logFailure("playback failed due to audio decoding errors");
       if (state.isLooping) return;
       if (success && state.currentVerse < state.verseCount) {
         // The next verse, after the same pause as between the loop's passes.
-        set({
-          currentVerse: state.currentVerse + 1,
-          currentTime: 0,
-          verseRestartTimer: timers.setTimeout(() => {
-            set({ verseRestartTimer: null });
-            if (state.isPlaying && !connected() && sound === state.localSound) play(sound);
-          }, PASS_PAUSE_MS),
-        });
+        verseRestartTimer = timers.setTimeout(() => {
+          verseRestartTimer = null;
+          if (state.isPlaying && !connected() && sound === getSound()) play(sound);
+        }, PASS_PAUSE_MS);
+        set({ currentVerse: state.currentVerse + 1, currentTime: 0 });
         return;
       }
       set({ isPlaying: false, currentTime: 0, currentVerse: 1 });
@@ -79,7 +82,7 @@ export function createLocalOutput(options: {
   }
 
   function playPause() {
-    const sound = state.localSound;
+    const sound = getSound();
     if (!sound) {
       // Still being prepared is not a failure: the press waits, and a second press calls it off.
       if (state.soundPreparing) set({ playPending: !state.playPending });
@@ -97,11 +100,11 @@ export function createLocalOutput(options: {
 
   function stop() {
     cancelVersePause();
-    const sound = state.localSound;
+    const sound = getSound();
     if (!sound) return;
     const id = ++playId;
     sound.stop(() => {
-      if (store.isOpen() && id === playId && sound === state.localSound) {
+      if (store.isOpen() && id === playId && sound === getSound()) {
         set({ isPlaying: false, currentTime: 0, currentVerse: 1 });
       }
     });
@@ -126,28 +129,26 @@ export function createLocalOutput(options: {
     handOver() {
       cancelVersePause();
       ++playId;
-      state.localSound?.stop(() =>
-        services.log("Audio local detenido - cambiando a MIDI Bluetooth"),
-      );
+      getSound()?.stop(() => services.log("Audio local detenido - cambiando a MIDI Bluetooth"));
     },
     /** The panel goes: the sound falls silent and no later callback counts. */
     silence() {
       cancelVersePause();
       ++playId;
-      if (state.isPlaying) state.localSound?.stop();
+      if (state.isPlaying) getSound()?.stop();
     },
     cancelTimers() {
       cancelVersePause();
-      if (state.progressTimer) timers.clearInterval(state.progressTimer);
-      state.progressTimer = null;
+      if (progressTimer) timers.clearInterval(progressTimer);
+      progressTimer = null;
     },
     setLooping(isLooping: boolean) {
-      if (!connected() && state.localSound && state.isPlaying) {
-        state.localSound.setNumberOfLoops(isLooping ? -1 : 0);
-      }
+      const sound = getSound();
+      if (!connected() && sound && state.isPlaying) sound.setNumberOfLoops(isLooping ? -1 : 0);
     },
     setSpeed(speed: number) {
-      if (!connected() && state.localSound) state.localSound.setSpeed(speed);
+      const sound = getSound();
+      if (!connected() && sound) sound.setSpeed(speed);
     },
     syncProgressPoll,
   };

@@ -671,7 +671,7 @@ describe("verses and the service order", () => {
     h.controller.setVerseCount(4);
     h.controller.handleTonalityChange("bajado4semitonos", "alto", () => {});
     h.alerts[0].buttons.find((b) => b.text === "Aceptar")?.onPress?.();
-    h.controller.loadSong(FILE, "bajado4semitonos/Noche de Paz.mid", -4);
+    h.controller.loadSong(FILE, "bajado4semitonos/Noche de Paz.mid", "bajado4semitonos");
     expect(h.controller.getControls().verseCount).toBe(4);
     h.controller.setVerseCount(9);
     expect(h.controller.getControls().verseCount).toBe(6);

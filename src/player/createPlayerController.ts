@@ -3,10 +3,9 @@ import type { BluetoothDevice } from "@/bluetooth/types";
 import type { Tonality } from "@/data/tonality";
 
 import type { PlayerServices } from "./PlayerServices";
-import type { PlayerState } from "./PlayerState";
 import { createInstrumentOutput, type PlayerLink } from "./createInstrumentOutput";
 import { createLocalOutput } from "./createLocalOutput";
-import { createPlayerStore } from "./createPlayerStore";
+import { createPlayerStore, type PlayerState } from "./createPlayerStore";
 import { createSongLoader } from "./createSongLoader";
 
 export type { PlayerLink } from "./createInstrumentOutput";
@@ -34,8 +33,14 @@ export function createPlayerController(options: {
   const connected = () => link.connectedDevice !== null;
   const store = createPlayerStore({ onPlayingChange: options.onPlayingChange });
   const { state, set } = store;
-  const instrument = createInstrumentOutput({ store, services, getLink });
-  const local = createLocalOutput({ store, services, connected });
+  // The outputs read the song that the loader holds; both are asked only after a load began.
+  const instrument = createInstrumentOutput({
+    store,
+    services,
+    getLink,
+    getEvents: () => loader.events(),
+  });
+  const local = createLocalOutput({ store, services, connected, getSound: () => loader.sound() });
   const loader = createSongLoader({
     store,
     services,
@@ -139,9 +144,8 @@ export function createPlayerController(options: {
       displayDuration: state.songDuration / speed,
     };
     // Song time carries on from where it is, at the new rate.
-    if (state.sequencerTimer && speed !== previous) {
-      Object.assign(changes, instrument.startForSpeed(previous, speed));
-    }
+    const currentTime = speed !== previous ? instrument.carryOnAtSpeed(previous, speed) : null;
+    if (currentTime !== null) changes.currentTime = currentTime;
     set(changes);
     local.setSpeed(speed);
   }
@@ -161,7 +165,7 @@ export function createPlayerController(options: {
           text: "Aceptar",
           onPress: () => {
             if (!store.isOpen() || state.isPlaying) return;
-            state.keepSpeedOnReload = true;
+            loader.keepChoicesOnNextLoad();
             setTonality(key);
           },
         },
@@ -187,6 +191,7 @@ export function createPlayerController(options: {
     open(): void {
       if (store.isOpen()) return;
       instrument.reset();
+      loader.reset();
       lastDevice = link.connectedDevice;
       lastDeliveryFailures = link.deliveryFailures ?? 0;
       store.open();
@@ -201,9 +206,6 @@ export function createPlayerController(options: {
       loader.releaseResources();
     },
     loadSong: loader.loadSong,
-    releaseResources: loader.releaseResources,
-    startMidiSequencer: () => instrument.start(),
-    stopMidiSequencer: instrument.stop,
     playPause,
     stop,
     toggleLoop,
@@ -218,7 +220,13 @@ export function createPlayerController(options: {
     getPosition: store.getPosition,
     subscribeControls: store.subscribeControls,
     subscribePosition: store.subscribePosition,
-    /** For tests: the state as it is now. */
-    getState: (): Readonly<PlayerState> => state,
+    /** For tests: the panel's state, the loaded song and what the sequencer is doing. */
+    getState: () => ({
+      ...state,
+      midiEvents: loader.events(),
+      localSound: loader.sound(),
+      sequencing: instrument.isRunning(),
+      instrumentBusy: instrument.isBusy(),
+    }),
   };
 }

@@ -20,7 +20,7 @@ describe("the player's state and its two snapshots", () => {
     ["the verse count", { verseCount: 3 }, ["controls"]],
     ["a play that waits for the sound", { playPending: true }, ["controls"]],
     ["the start of playback", { isPlaying: true }, ["controls", "playing true"]],
-    ["a timer handle, which no reader draws", { sequencerTimer: { timer: 1 } }, []],
+    ["the length at speed 1 alone, which no reader draws", { songDuration: 5 }, []],
     ["a value that it already has", { playbackSpeed: 1 }, []],
   ])("tells only the readers of %s", (_name, changes, expected) => {
     const { store, told } = recordedStore();
@@ -28,14 +28,25 @@ describe("the player's state and its two snapshots", () => {
     expect(told).toEqual(expected);
   });
 
-  it("holds the controls' readers until the next flush, but not the position's", () => {
+  it("holds the controls' readers until the next tick, but not the position's", () => {
     const { store, told } = recordedStore();
     store.set({ isPlaying: true, currentTime: 0.01 }, true);
     expect(told).toEqual(["position", "playing true"]);
     expect(store.getControls().isPlaying).toBe(false);
-    store.flushControls();
-    expect(told).toEqual(["position", "playing true", "controls"]);
+    store.tick(0.02);
+    expect(told).toEqual(["position", "playing true", "controls", "position"]);
     expect(store.getControls().isPlaying).toBe(true);
+    expect(store.getPosition().currentTime).toBe(0.02);
+  });
+
+  it("tells nothing but the position's readers at a tick, and runs nothing after it", () => {
+    const { store, told } = recordedStore();
+    let after = 0;
+    store.onChange(() => after++);
+    store.tick(0.5);
+    store.tick(0.5);
+    expect(told).toEqual(["position"]);
+    expect(after).toBe(0);
   });
 
   it("starts afresh at each opening and runs what follows every change", () => {

@@ -1,4 +1,59 @@
-import { initialPlayerState, type LoadedMusic, type PlayerState } from "./PlayerState";
+import type { SongMusic } from "@/midi/readMidiFile";
+
+/**
+ * What the panel shows while it is open. Only the store writes it; the loaded song, the timers
+ * and the sequencer's clock belong to the loader and the outputs that use them.
+ */
+export type PlayerState = {
+  /** A load is reading and parsing the file. */
+  isLoading: boolean;
+  isPlaying: boolean;
+  isLooping: boolean;
+  /** 0.8, 0.9, 1, 1.1 or 1.2. */
+  playbackSpeed: number;
+  /** Seconds of the song at speed 1. */
+  songDuration: number;
+  /** Always `songDuration` divided by `playbackSpeed`. */
+  displayDuration: number;
+  /** The shown playing position, in seconds. */
+  currentTime: number;
+  /** How many events the loaded file gave the instrument. */
+  eventCount: number;
+  /** The current load's sound is prepared for the device's own output. */
+  hasSound: boolean;
+  /** How many passes a play without loop gives: 1 to 6. */
+  verseCount: number;
+  /** The pass that plays, or the one a play starts with, counted from 1. */
+  currentVerse: number;
+  /** The current load's sound is still being prepared. */
+  soundPreparing: boolean;
+  /** Play was pressed without an instrument while the sound was still being prepared. */
+  playPending: boolean;
+  /** What the loaded file says of its key, metre and tempo, and the shift of its key folder. */
+  music: LoadedMusic | null;
+};
+
+export type LoadedMusic = SongMusic & {
+  /** Semitones by which the loaded file's folder lies below or above the "alto" one. */
+  semitones: number;
+};
+
+export const initialPlayerState: Readonly<PlayerState> = {
+  isLoading: false,
+  isPlaying: false,
+  isLooping: false,
+  playbackSpeed: 1,
+  songDuration: 0,
+  displayDuration: 0,
+  currentTime: 0,
+  eventCount: 0,
+  hasSound: false,
+  verseCount: 1,
+  currentVerse: 1,
+  soundPreparing: false,
+  playPending: false,
+  music: null,
+};
 
 /** What the key chips, buttons, speed chips and badge draw from; it changes only on a press or a report. */
 export type PlayerControls = {
@@ -31,8 +86,8 @@ function controlsOf(state: PlayerState): PlayerControls {
     isPlaying: state.isPlaying,
     isLooping: state.isLooping,
     playbackSpeed: state.playbackSpeed,
-    eventCount: state.midiEvents.length,
-    controlsEnabled: !state.isLoading && (state.midiEvents.length > 0 || state.localSound !== null),
+    eventCount: state.eventCount,
+    controlsEnabled: !state.isLoading && (state.eventCount > 0 || state.hasSound),
     verseCount: state.verseCount,
     playPending: state.playPending,
     music: state.music,
@@ -58,7 +113,7 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
   let open = false;
   let controls = controlsOf(state);
   let position = positionOf(state);
-  /** The controls' readers wait for the next `flushControls` (the sequencer's first tick). */
+  /** The controls' readers wait for the next `tick` (the sequencer's first). */
   let controlsHeld = false;
   const controlListeners = new Set<() => void>();
   const positionListeners = new Set<() => void>();
@@ -85,11 +140,11 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
   }
 
   return {
-    state,
+    state: state as Readonly<PlayerState>,
     isOpen: () => open,
     /**
      * Applies changes and tells each kind of reader only when something that it reads changed.
-     * `holdControls` leaves the controls' readers to the next `flushControls`.
+     * `holdControls` leaves the controls' readers to the next `tick`.
      */
     set(changes: Partial<PlayerState>, holdControls = false) {
       const wasPlaying = state.isPlaying;
@@ -100,8 +155,12 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
       if (state.isPlaying !== wasPlaying) onPlayingChange?.(state.isPlaying);
       afterChange.forEach((listener) => listener());
     },
-    /** The tick's update: the position always, the controls only if a press left them held. */
-    flushControls() {
+    /**
+     * The tick's update: the position always, the controls only if a press left them held. It
+     * runs nothing that follows a `set`, since a tick changes nothing else.
+     */
+    tick(currentTime: number) {
+      state.currentTime = currentTime;
       if (controlsHeld) publishControls();
       publishPosition();
     },

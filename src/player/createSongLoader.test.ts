@@ -35,7 +35,7 @@ const hymnIn = (fifths: number) =>
 describe("the song loader on its own", () => {
   it("stops, releases and cancels first, then keeps the file's music with its folder's shift", async () => {
     const h = loaderOver({ [PATH]: hymnIn(-1) });
-    h.loader.loadSong("Himno.mid", PATH, -2);
+    h.loader.loadSong("Himno.mid", PATH, "bajado2semitonos");
     expect(h.calls).toEqual(["stop playback", "cancel timers"]);
     expect(h.store.state.soundPreparing).toBe(true);
     await flush();
@@ -52,7 +52,7 @@ describe("the song loader on its own", () => {
 
   it("tells the outputs of a failed preparation, which raises no alert of its own", async () => {
     const h = loaderOver({ [PATH]: hymnIn(1) });
-    h.loader.loadSong("Himno.mid", PATH, -2);
+    h.loader.loadSong("Himno.mid", PATH, "bajado2semitonos");
     h.sound.fail();
     await flush();
     expect(h.calls.slice(-1)).toEqual(["sound failed"]);
@@ -63,21 +63,22 @@ describe("the song loader on its own", () => {
   it("keeps the verse count over a key change, and resets it on any other load", async () => {
     const h = loaderOver({ [PATH]: hymnIn(1) });
     h.store.set({ verseCount: 4, isLooping: true });
-    h.store.state.keepSpeedOnReload = true;
-    h.loader.loadSong("Himno.mid", PATH, -2);
+    h.loader.keepChoicesOnNextLoad();
+    h.loader.loadSong("Himno.mid", PATH, "bajado2semitonos");
     expect(h.store.getControls()).toMatchObject({ verseCount: 4, isLooping: true });
-    h.loader.loadSong("Himno.mid", PATH, -2);
+    h.loader.loadSong("Himno.mid", PATH, "bajado2semitonos");
     expect(h.store.getControls()).toMatchObject({ verseCount: 1, isLooping: false });
   });
 
   it("drops what a forgotten load reports", async () => {
     const h = loaderOver({ [PATH]: hymnIn(1) });
-    h.loader.loadSong("Himno.mid", PATH, 0);
+    h.loader.loadSong("Himno.mid", PATH, "alto");
     h.loader.forget();
     const late = h.sound.ready(10);
     await flush();
     expect(late.calls).toEqual([["release"]]);
-    expect(h.store.state.midiEvents).toEqual([]);
+    expect(h.loader.events()).toEqual([]);
+    expect(h.store.getControls().eventCount).toBe(0);
     expect(h.calls).not.toContain("sound ready 10");
   });
 });

@@ -1,4 +1,5 @@
-import { buildMidiEvents } from "@/midi/buildMidiEvents";
+import { tonalitySemitones, type Tonality } from "@/data/tonality";
+import { buildMidiEvents, type MidiEvent } from "@/midi/buildMidiEvents";
 import { readMidiFile } from "@/midi/readMidiFile";
 import type { OsName } from "@/platform/os/types";
 import type { Sound } from "@/platform/soundPlayer/types";
@@ -36,10 +37,16 @@ export function createSongLoader(options: {
   let loadId = 0;
   /** The current load's sound gave a usable length, which wins over the parsed one. */
   let durationFromSound = false;
+  /** The next load keeps speed, loop, verses and position. */
+  let keepChoices = false;
+  /** The last file read, as the instrument plays it. */
+  let events: readonly MidiEvent[] = [];
+  /** The current load's sound, once prepared. */
+  let localSound: Sound | null = null;
 
   function releaseResources() {
-    const sound = state.localSound;
-    state.localSound = null;
+    const sound = localSound;
+    localSound = null;
     if (sound) {
       try {
         sound.release();
@@ -48,18 +55,19 @@ export function createSongLoader(options: {
       }
     }
     options.cancelTimers();
-    set({ soundPreparing: false, playPending: false });
+    set({ hasSound: false, soundPreparing: false, playPending: false });
   }
 
-  /** Loads `path`, whose key folder lies `semitones` from the "alto" one. */
-  function loadSong(midiBaseFileName: string, path: string, semitones = 0) {
+  /** Loads `path`, which lies in the folder of `tonality`. */
+  function loadSong(midiBaseFileName: string, path: string, tonality: Tonality = "alto") {
+    const semitones = tonalitySemitones[tonality];
     options.stopPlayback();
     releaseResources();
     const id = ++loadId;
     durationFromSound = false;
     if (!midiBaseFileName) return;
-    const keep = state.keepSpeedOnReload;
-    state.keepSpeedOnReload = false;
+    const keep = keepChoices;
+    keepChoices = false;
     if (!keep) {
       set({
         isPlaying: false,
@@ -106,8 +114,12 @@ export function createSongLoader(options: {
         const song = readMidiFile(bytes);
         const midiEvents = buildMidiEvents(song);
         const { keySignature, timeSignature, microsPerQuarter } = song;
-        set({ midiEvents, music: { keySignature, timeSignature, microsPerQuarter, semitones } });
-        if (!state.localSound || !durationFromSound) {
+        events = midiEvents;
+        set({
+          eventCount: midiEvents.length,
+          music: { keySignature, timeSignature, microsPerQuarter, semitones },
+        });
+        if (!localSound || !durationFromSound) {
           set({
             songDuration: song.duration,
             displayDuration: song.duration / state.playbackSpeed,
@@ -129,7 +141,8 @@ export function createSongLoader(options: {
     if (durationFromSound) {
       set({ songDuration: seconds, displayDuration: seconds / state.playbackSpeed });
     }
-    set({ localSound: sound });
+    localSound = sound;
+    set({ hasSound: true });
     sound.setSpeed(state.playbackSpeed);
     sound.setVolume(1);
     sound.stop(() => services.log("Audio preparado y detenido"));
@@ -139,6 +152,18 @@ export function createSongLoader(options: {
   return {
     loadSong,
     releaseResources,
+    /** The next load is the same hymn in another key: the musician's choices stay. */
+    keepChoicesOnNextLoad() {
+      keepChoices = true;
+    },
+    events: () => events,
+    sound: () => localSound,
+    /** A fresh start for a newly opened panel. */
+    reset() {
+      events = [];
+      localSound = null;
+      keepChoices = false;
+    },
     /** The panel closed: every report still to come belongs to no current load. */
     forget() {
       loadId++;

@@ -30,8 +30,9 @@ export async function checkInstrumentKeys(
   player.transport.record.failWrite = failWrite ?? null;
   player.controller.changePlaybackSpeed(speed);
   const before = player.transport.delivered.length;
+  // The pass's song time counts from the press, on the one fake clock.
+  const start = player.clock.timers.now();
   player.controller.playPause();
-  const start = player.controller.getState().sequencerStart;
   // Writes go out every 10 ms while some fail, so that the retries come at their own time.
   await player.advance((song.duration / speed) * 1000 + 500, failWrite ? 10 : 250);
   if (player.controller.getControls().isPlaying) return "still playing after the song's end";

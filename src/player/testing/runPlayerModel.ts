@@ -134,11 +134,10 @@ export async function runPlayerModel(seed: number, stepCount: number): Promise<M
         problems.push(`a stop sent ${fresh.join(" ") || "nothing"}`);
       }
     }
-    const instrumentBusy =
-      connected && (state.sequencerTimer !== null || state.loopRestartTimer !== null);
+    const instrumentBusy = connected && state.instrumentBusy;
     if (!instrumentBusy && sounding.size > 0)
       problems.push(`left sounding: ${[...sounding].join(" ")}`);
-    const pausing = state.loopRestartTimer !== null && state.sequencerTimer === null;
+    const pausing = state.instrumentBusy && !state.sequencing;
     if (pausing && sounding.size > 0)
       problems.push(`sounding through the loop pause: ${[...sounding].join(" ")}`);
     if (connected && h.sound.sounds.some((s) => s.state.playing))
