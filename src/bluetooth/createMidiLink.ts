@@ -40,7 +40,7 @@ type Options = {
 };
 
 /** A connection that has not answered by then is given up, on every platform. */
-export const CONNECT_TIMEOUT_MS = 15_000;
+const CONNECT_TIMEOUT_MS = 15_000;
 
 const ALL_NOTES_OFF = 123;
 const ALL_SOUND_OFF = 120;

@@ -38,7 +38,7 @@ export type LoadedMusic = SongMusic & {
   semitones: number;
 };
 
-export const initialPlayerState: Readonly<PlayerState> = {
+const initialPlayerState: Readonly<PlayerState> = {
   isLoading: false,
   isPlaying: false,
   isLooping: false,

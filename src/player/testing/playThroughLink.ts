@@ -8,7 +8,7 @@ import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTra
 
 const FILE = "Himno.mid";
 const PATH = `alto/${FILE}`;
-export const instrument = { id: "AA:BB:CC:DD:EE:01", name: "Piano Digital" };
+const instrument = { id: "AA:BB:CC:DD:EE:01", name: "Piano Digital" };
 
 /**
  * The player's controller playing to the real link over a recording transport, all on one fake

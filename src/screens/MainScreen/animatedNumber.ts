@@ -10,7 +10,7 @@ type Motion = (elapsedMs: number) => { value: number; done: boolean };
 const settleTolerance = 0.001;
 
 /** The damped spring of unit mass that a tension and friction stand for, starting at rest. */
-export function springMotion(
+function springMotion(
   from: number,
   to: number,
   { tension, friction }: SpringConfig,
@@ -42,11 +42,11 @@ export function springMotion(
 }
 
 /** Eases in and out: slow at both ends, fastest in the middle. */
-export function easeInOut(progress: number): number {
+function easeInOut(progress: number): number {
   return progress < 0.5 ? 4 * progress ** 3 : 1 - (-2 * progress + 2) ** 3 / 2;
 }
 
-export function timedMotion(from: number, to: number, durationMs: number): Motion {
+function timedMotion(from: number, to: number, durationMs: number): Motion {
   return (elapsedMs) => {
     if (elapsedMs >= durationMs) return { value: to, done: true };
     return {
