@@ -35,7 +35,7 @@ describe("the import layers", () => {
   it.each([
     ["src/player/fixture.ts", "@/components/MidiPlayer/formatTime"],
     ["src/player/fixture.test.ts", "../components/MidiPlayer/formatTime"],
-    ["src/player/testing/fixture.ts", "@/context/useTonality"],
+    ["src/player/testing/fixture.ts", "@/context/tonality"],
     ["src/bluetooth/fixture.ts", "@/player/createPlayerController"],
     ["src/bluetooth/transports/fixture.test.ts", "../../player/sequencerTick"],
     ["src/midi/fixture.ts", "@/bluetooth/types"],
@@ -61,7 +61,7 @@ describe("the import layers", () => {
     ["src/player/fixture.ts", "@/data/tonality"],
     ["src/bluetooth/fixture.ts", "@/testing/createFakeTimers"],
     ["src/components/MidiPlayer/fixture.tsx", "@/player/createPlayerController"],
-    ["src/components/MidiPlayer/fixture.tsx", "@/context/useTonality"],
+    ["src/components/MidiPlayer/fixture.tsx", "@/context/tonality"],
     ["src/screens/MainScreen/fixture.tsx", "@/components/SearchTab/SearchTab"],
     ["src/root/fixture.tsx", "@/screens/MainScreen/MainScreen"],
     ["src/midi/fixture.ts", "./readMidiFile"],

@@ -2,9 +2,9 @@ import { useEffect } from "react";
 import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-context";
 
 import { UpdateNotice } from "@/components/UpdateNotice/UpdateNotice";
-import { BluetoothProvider } from "@/context/BluetoothProvider";
-import { PlaylistProvider } from "@/context/PlaylistProvider";
-import { TonalityProvider } from "@/context/TonalityProvider";
+import { BluetoothProvider } from "@/context/bluetooth";
+import { PlaylistProvider } from "@/context/playlist";
+import { TonalityProvider } from "@/context/tonality";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";

@@ -6,7 +6,7 @@ import { createMidiLink, type MidiLink } from "@/bluetooth/createMidiLink";
 import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
 import { MidiTransportError } from "@/bluetooth/transports/MidiTransportError";
 import type { BluetoothDevice, BluetoothMidiLink } from "@/bluetooth/types";
-import { BluetoothContext } from "@/context/BluetoothContext";
+import { BluetoothContext } from "@/context/bluetooth";
 import type { MidiReach } from "@/platform/midiReach/types";
 import type { OsName } from "@/platform/os/types";
 import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, Text, TouchableOpacity, View } from "react-native";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
+import { useBluetoothContext } from "@/context/bluetooth";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
 import { os } from "@/platform/os";

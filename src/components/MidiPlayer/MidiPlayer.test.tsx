@@ -4,9 +4,8 @@ import { Modal, StyleSheet } from "react-native";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
-import { BluetoothContext } from "@/context/BluetoothContext";
-import { TonalityProvider } from "@/context/TonalityProvider";
-import { useTonality } from "@/context/useTonality";
+import { BluetoothContext } from "@/context/bluetooth";
+import { TonalityProvider, useTonality } from "@/context/tonality";
 import type { Timers } from "@/platform/timers/types";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
 import {

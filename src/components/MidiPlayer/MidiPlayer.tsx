@@ -10,8 +10,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
 import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { useIsDark } from "@/theme/useIsDark";

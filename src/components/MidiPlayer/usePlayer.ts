@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
 
 import {
   createPlayerController,

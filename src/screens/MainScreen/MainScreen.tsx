@@ -7,7 +7,7 @@ import { SearchTab } from "@/components/SearchTab/SearchTab";
 import { TabNavigator } from "@/components/TabNavigator/TabNavigator";
 import { tabIds } from "@/components/TabNavigator/tabIds";
 import type { TabKey } from "@/components/TabNavigator/tabKey";
-import { useBluetoothContext } from "@/context/useBluetoothContext";
+import { useBluetoothContext } from "@/context/bluetooth";
 import { midiFiles } from "@/data/midiFiles";
 import { useIsDark } from "@/theme/useIsDark";
 import { useIsShortWindow } from "@/theme/useIsShortWindow";

@@ -10,11 +10,7 @@ type Motion = (elapsedMs: number) => { value: number; done: boolean };
 const settleTolerance = 0.001;
 
 /** The damped spring of unit mass that a tension and friction stand for, starting at rest. */
-function springMotion(
-  from: number,
-  to: number,
-  { tension, friction }: SpringConfig,
-): Motion {
+function springMotion(from: number, to: number, { tension, friction }: SpringConfig): Motion {
   const stiffness = (tension - 30) * 3.62 + 194;
   const damping = (friction - 8) * 3 + 25;
   const omega = Math.sqrt(stiffness);

@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 
 import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
 
-import { BluetoothProvider } from "./BluetoothProvider";
-import { useBluetoothContext } from "./useBluetoothContext";
+import { BluetoothProvider, useBluetoothContext } from "./bluetooth";
 
 const mockTransport = { current: createRecordingTransport() };
 jest.mock("@/bluetooth/transports", () => ({

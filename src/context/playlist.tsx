@@ -1,9 +1,39 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
 import type { SongEntry } from "@/data/midiFiles";
 
-import { PlaylistContext, type PlaylistValue } from "./PlaylistContext";
-import { withSong, withSwap, withoutSong } from "./playlistChanges";
+export type PlaylistValue = {
+  playlist: readonly SongEntry[];
+  addToPlaylist: (song: SongEntry) => void;
+  removeFromPlaylist: (filename: string) => void;
+  clearPlaylist: () => void;
+  moveUp: (index: number) => void;
+  moveDown: (index: number) => void;
+  isInPlaylist: (filename: string) => boolean;
+};
+
+export const PlaylistContext = createContext<PlaylistValue | undefined>(undefined);
+
+type List = readonly SongEntry[];
+
+// Each change builds a new list, so a list already handed to readers never changes under them.
+
+export function withSong(list: List, song: SongEntry): List {
+  return list.some((entry) => entry.filename === song.filename) ? list : [...list, song];
+}
+
+export function withoutSong(list: List, filename: string): List {
+  return list.some((entry) => entry.filename === filename)
+    ? list.filter((entry) => entry.filename !== filename)
+    : list;
+}
+
+export function withSwap(list: List, first: number, second: number): List {
+  if (first < 0 || second >= list.length || first >= second) return list;
+  const next = list.slice();
+  [next[first], next[second]] = [next[second], next[first]];
+  return next;
+}
 
 const empty: readonly SongEntry[] = [];
 
@@ -48,4 +78,10 @@ export function PlaylistProvider({ children }: { children: ReactNode }) {
   );
 
   return <PlaylistContext.Provider value={value}>{children}</PlaylistContext.Provider>;
+}
+
+export function usePlaylistContext(): PlaylistValue {
+  const value = useContext(PlaylistContext);
+  if (!value) throw new Error("usePlaylistContext must be used within PlaylistProvider");
+  return value;
 }

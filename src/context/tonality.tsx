@@ -1,7 +1,14 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
-import { TonalityContext, type TonalityValue } from "./TonalityContext";
 import { tonalityFolders, type Tonality } from "@/data/tonality";
+
+export type TonalityValue = {
+  tonality: Tonality;
+  setTonality: (tonality: Tonality) => void;
+  getMidiPath: (filename: string) => string;
+};
+
+export const TonalityContext = createContext<TonalityValue | undefined>(undefined);
 
 export function TonalityProvider({ children }: { children: ReactNode }) {
   const [tonality, setTonality] = useState<Tonality>("alto");
@@ -18,4 +25,10 @@ export function TonalityProvider({ children }: { children: ReactNode }) {
   );
 
   return <TonalityContext.Provider value={value}>{children}</TonalityContext.Provider>;
+}
+
+export function useTonality(): TonalityValue {
+  const value = useContext(TonalityContext);
+  if (!value) throw new Error("useTonality must be used within TonalityProvider");
+  return value;
 }

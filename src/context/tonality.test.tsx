@@ -1,9 +1,8 @@
 import { act, render, renderHook } from "@testing-library/react-native";
 import { memo, useRef, type ReactNode } from "react";
 
-import { TonalityProvider } from "./TonalityProvider";
+import { TonalityProvider, useTonality } from "./tonality";
 import type { Tonality } from "@/data/tonality";
-import { useTonality } from "./useTonality";
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <TonalityProvider>{children}</TonalityProvider>

@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 
 import type { SongEntry } from "@/data/midiFiles";
 
-import { PlaylistProvider } from "./PlaylistProvider";
-import { usePlaylistContext } from "./usePlaylistContext";
+import { PlaylistProvider, usePlaylistContext } from "./playlist";
 
 const song = (title: string): SongEntry => ({
   title,
