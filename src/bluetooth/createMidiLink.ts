@@ -1,6 +1,6 @@
 import { createMidiWriteQueue, type MidiWriteQueue } from "./createMidiWriteQueue";
 import { linkTexts } from "./linkTexts";
-import { MidiTransportError } from "./transports/MidiTransportError";
+import { MidiTransportError } from "./transports/types";
 import type { MidiConnection, MidiTransport } from "./transports/types";
 import type { BluetoothDevice, BluetoothMidiLink } from "./types";
 import type { Timers } from "@/platform/timers/types";

@@ -1,5 +1,5 @@
 import type { TimedMidiMessage } from "./bleMidiPacket";
-import { MidiWriteError } from "./transports/MidiWriteError";
+import { MidiWriteError } from "./transports/types";
 import type { Timers } from "@/platform/timers/types";
 
 export type MidiWriteQueue = {

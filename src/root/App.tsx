@@ -9,8 +9,7 @@ import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";
 import { KeepScreenAwake } from "./KeepScreenAwake";
-import { prefetchAhead } from "./prefetchAhead";
-import { whenIdle } from "./whenIdle";
+import { prefetchAhead, whenIdle } from "./prefetchAhead";
 
 export function App() {
   // After the first drawing, so that fetching ahead never delays it.

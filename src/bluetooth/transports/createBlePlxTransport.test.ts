@@ -1,4 +1,4 @@
-import { bleMidiUuids } from "../bleMidiUuids";
+import { bleMidiUuids } from "../bleMidiPacket";
 import { decodeBleMidiPackets } from "../testing/decodeBleMidiPackets";
 import { decodeBase64 } from "@/platform/assetReader/decodeBase64";
 import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";

@@ -9,8 +9,7 @@ import { useIsDark } from "@/theme/useIsDark";
 
 import { ChannelSelector } from "./ChannelSelector";
 import { DeviceRow } from "./DeviceRow";
-import { errorAlert } from "./errorAlert";
-import { reachNote } from "./reachNote";
+import { errorAlert, reachNote } from "./panelTexts";
 import { styles } from "./styles";
 import { freshDeviceListWatch, watchDeviceList } from "./watchDeviceList";
 

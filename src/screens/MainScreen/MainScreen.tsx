@@ -6,7 +6,7 @@ import { PlaylistTab } from "@/components/PlaylistTab/PlaylistTab";
 import { SearchTab } from "@/components/SearchTab/SearchTab";
 import { TabNavigator } from "@/components/TabNavigator/TabNavigator";
 import { tabIds } from "@/components/TabNavigator/tabIds";
-import type { TabKey } from "@/components/TabNavigator/tabKey";
+import type { TabKey } from "@/components/TabNavigator/tabIds";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { midiFiles } from "@/data/midiFiles";
 import { useIsDark } from "@/theme/useIsDark";

@@ -1,3 +1,4 @@
+import { PERMISSION_ERROR_PREFIX } from "@/bluetooth/linkTexts";
 import type { MidiReach } from "@/platform/midiReach/types";
 
 export type ReachNote = {
@@ -18,4 +19,26 @@ export function reachNote({ bluetooth, midi }: MidiReach): ReachNote {
   if (bluetooth) return { canSearch: true, note: null };
   if (midi) return { canSearch: true, note: midiOnlyNote };
   return { canSearch: false, note: unreachableNote };
+}
+
+export type ErrorAlert = {
+  title: string;
+  message: string;
+  /** Only Android has an app page in the system settings to send the user to. */
+  offersSettings: boolean;
+};
+
+/** The alert that tells the user of the link's error text. */
+export function errorAlert(error: string, isAndroid: boolean): ErrorAlert {
+  const refused = error.startsWith(PERMISSION_ERROR_PREFIX);
+  const message = refused ? error.slice(PERMISSION_ERROR_PREFIX.length) : error;
+  if (refused && isAndroid) {
+    return { title: "Permisos de Bluetooth", message, offersSettings: true };
+  }
+  return { title: "Error de Bluetooth", message, offersSettings: false };
+}
+
+/** The second line of a found device: the start of its id, always followed by the dots. */
+export function deviceIdLine(id: string): string {
+  return `ID: ${id.slice(0, 20)}...`;
 }
