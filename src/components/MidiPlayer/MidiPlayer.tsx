@@ -14,11 +14,11 @@ import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
 import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { keyNamesFor } from "@/player/keyNames";
+import { beatTempoOf, tempoText } from "@/player/tempo";
 import { useIsDark } from "@/theme/useIsDark";
 
-import { beatTempoOf, tempoText } from "@/player/tempo";
 import { ControlRow, type ServiceSteps } from "./ControlRow";
-import { keyNamesFor } from "@/player/keyNames";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
