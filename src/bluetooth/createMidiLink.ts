@@ -1,9 +1,10 @@
+import type { Timers } from "@/platform/timers/types";
+
 import { createMidiWriteQueue, type MidiWriteQueue } from "./createMidiWriteQueue";
 import { linkTexts } from "./linkTexts";
 import { MidiTransportError } from "./transports/types";
 import type { MidiConnection, MidiTransport } from "./transports/types";
 import type { BluetoothDevice, BluetoothMidiLink } from "./types";
-import type { Timers } from "@/platform/timers/types";
 
 export type MidiLinkState = Pick<
   BluetoothMidiLink,

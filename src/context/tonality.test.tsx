@@ -1,8 +1,9 @@
 import { act, render, renderHook } from "@testing-library/react-native";
 import { memo, useRef, type ReactNode } from "react";
 
-import { TonalityProvider, useTonality } from "./tonality";
 import type { Tonality } from "@/data/tonality";
+
+import { TonalityProvider, useTonality } from "./tonality";
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <TonalityProvider>{children}</TonalityProvider>

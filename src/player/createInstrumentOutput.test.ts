@@ -1,11 +1,11 @@
 import { buildMidiEvents } from "@/midi/buildMidiEvents";
 import { readMidiFile } from "@/midi/readMidiFile";
+import { songBytes } from "@/testing/songBytes";
 
 import { createInstrumentOutput } from "./createInstrumentOutput";
 import { createPlayerStore } from "./createPlayerStore";
 import { createPlayerServicesFakes } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "@/testing/songBytes";
 
 const ALL_OFF = [
   [0xb0, 123, 0],

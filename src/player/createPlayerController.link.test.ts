@@ -1,6 +1,7 @@
+import { songBytes } from "@/testing/songBytes";
+
 import { createPlayerHarness, flush } from "./testing/createPlayerHarness";
 import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "@/testing/songBytes";
 
 const FILE = "Noche de Paz.mid";
 const PATH = `alto/${FILE}`;

@@ -1,9 +1,9 @@
 import { songBytes } from "@/testing/songBytes";
-
 import { GIVE_UP_MS, RETRY_MS } from "@/bluetooth/createMidiWriteQueue";
 import { linkTexts } from "@/bluetooth/linkTexts";
-import { checkInstrumentKeys, randomSharedKeySong } from "./testing/checkInstrumentKeys";
 import { instrumentKeys } from "@/bluetooth/testing/instrumentKeys";
+
+import { checkInstrumentKeys, randomSharedKeySong } from "./testing/checkInstrumentKeys";
 import { createLinkedPlayer } from "./testing/playThroughLink";
 
 const ALL_OFF = [

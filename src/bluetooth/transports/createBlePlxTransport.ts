@@ -1,7 +1,7 @@
-import { bleMidiUuids } from "../bleMidiPacket";
-import { encodeBase64 } from "../encodeBase64";
 import type { TimerHandle, Timers } from "@/platform/timers/types";
 
+import { bleMidiUuids } from "../bleMidiPacket";
+import { encodeBase64 } from "../encodeBase64";
 import { MidiTransportError } from "./types";
 import type { MidiTransport, TransportFailureKind } from "./types";
 import { writeBleMidiPackets } from "./writeBleMidiPackets";

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from "react";
 import { Text, View, type LayoutChangeEvent } from "react-native";
 
 import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
+
 import { formatTime } from "./formatTime";
 import { styles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";

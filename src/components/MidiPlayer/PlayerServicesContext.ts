@@ -6,7 +6,6 @@ import { readAsset } from "@/platform/assetReader";
 import { os } from "@/platform/os";
 import { soundPlayer } from "@/platform/soundPlayer";
 import { timers } from "@/platform/timers";
-
 import type { PlayerServices } from "@/player/PlayerServices";
 
 /** The platform's own services; tests put recording ones in their place with a provider. */

@@ -3,6 +3,7 @@ import { Text, TouchableOpacity, View } from "react-native";
 
 import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
 import { MAX_VERSES } from "@/player/createPlayerController";
+
 import { styles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 

@@ -2,12 +2,12 @@ import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 
 import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
-
 import {
   createPlayerController,
   type PlayerController,
   type PlayerControls,
 } from "@/player/createPlayerController";
+
 import { PlayerServicesContext } from "./PlayerServicesContext";
 
 /**

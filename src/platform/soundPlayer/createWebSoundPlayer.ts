@@ -2,6 +2,7 @@ import { logFailure } from "@/logging/logFailure";
 
 import type { SynthEngine } from "./synthEngine";
 import type { Sound, SoundPlayer } from "./types";
+
 /**
  * The hymn file that the web player fetches for a path given to `prepare`. Outside Android the
  * loader hands over the path without its ".mid" ending, so it is put back; an "asset:/" prefix,

@@ -1,8 +1,8 @@
 import { readMidiFile } from "@/midi/readMidiFile";
 import { seededRandom } from "@/midi/testing/seededRandom";
 import { songBytes } from "@/testing/songBytes";
-
 import { compareInstrumentKeys } from "@/bluetooth/testing/compareInstrumentKeys";
+
 import { createLinkedPlayer } from "./playThroughLink";
 
 type Options = {

@@ -1,9 +1,9 @@
 import type { AlertButton } from "@/platform/alert/types";
 import type { OsName } from "@/platform/os/types";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 
 import { createPlayerController } from "../createPlayerController";
 import type { PlayerServices } from "../PlayerServices";
-import { createFakeTimers } from "@/testing/createFakeTimers";
 import { createRecordingLink } from "./createRecordingLink";
 import { createRecordingSoundPlayer } from "./createRecordingSoundPlayer";
 

@@ -1,10 +1,10 @@
-import { createPlayerController } from "../createPlayerController";
-import type { PlayerLink } from "../createPlayerController";
 import { createFakeTimers } from "@/testing/createFakeTimers";
-import { createPlayerServicesFakes, flush } from "./createPlayerHarness";
-
 import { createMidiLink } from "@/bluetooth/createMidiLink";
 import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
+
+import { createPlayerController } from "../createPlayerController";
+import type { PlayerLink } from "../createPlayerController";
+import { createPlayerServicesFakes, flush } from "./createPlayerHarness";
 
 const FILE = "Himno.mid";
 const PATH = `alto/${FILE}`;

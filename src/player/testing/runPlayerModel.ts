@@ -1,9 +1,9 @@
 import type { Tonality } from "@/data/tonality";
 import { seededRandom } from "@/midi/testing/seededRandom";
+import { songBytes } from "@/testing/songBytes";
 
 import { createPlayerHarness, flush } from "./createPlayerHarness";
 import { piano } from "./createRecordingLink";
-import { songBytes } from "@/testing/songBytes";
 
 export type ModelResult = { seed: number; steps: string[]; problems: string[] };
 
