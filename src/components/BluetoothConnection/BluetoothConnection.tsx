@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from "react";
-import { ScrollView, Text, TouchableOpacity, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
+import { Button } from "@/components/ui/Button";
+import { IconButton } from "@/components/ui/IconButton";
 import { useBluetoothContext } from "@/context/useBluetoothContext";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
 import { os } from "@/platform/os";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ChannelSelector } from "./ChannelSelector";
 import { DeviceRow } from "./DeviceRow";
 import { errorAlert } from "./errorAlert";
 import { reachNote } from "./reachNote";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { freshDeviceListWatch, watchDeviceList } from "./watchDeviceList";
 
 function raiseErrorAlert(error: string) {
@@ -30,7 +31,7 @@ function raiseErrorAlert(error: string) {
 
 /** Searches for MIDI instruments, connects one, shows the link and picks the output channel. */
 export function BluetoothConnection() {
-  const isDark = useIsDark();
+  const styles = useStyles();
   const {
     connectedDevice,
     availableDevices,
@@ -74,8 +75,6 @@ export function BluetoothConnection() {
     [],
   );
 
-  const text = isDark ? styles.textDark : styles.textLight;
-  const muted = isDark ? styles.mutedDark : styles.mutedLight;
   const listShown = showDevicesList && deviceCount > 0 && !connectedDevice;
 
   return (
@@ -85,22 +84,20 @@ export function BluetoothConnection() {
           testID="bluetooth-status-dot"
           style={[styles.statusDot, connectedDevice && styles.statusDotConnected]}
         />
-        <Text style={[styles.statusText, text]} accessibilityLiveRegion="polite">
+        <Text style={[styles.statusText, styles.text]} accessibilityLiveRegion="polite">
           {connectionStatus}
         </Text>
       </View>
 
       {connectedDevice ? (
-        <TouchableOpacity
+        <Button
           style={[styles.actionButton, styles.actionButtonConnected]}
           onPress={disconnectDevice}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-        >
-          <Text style={styles.actionButtonText}>🔌 Desconectar</Text>
-        </TouchableOpacity>
+          label="🔌 Desconectar"
+          labelStyle={styles.actionButtonText}
+        />
       ) : (
-        <TouchableOpacity
+        <Button
           style={[
             styles.actionButton,
             isScanning && styles.actionButtonDisabled,
@@ -108,19 +105,15 @@ export function BluetoothConnection() {
           ]}
           onPress={scanAndConnect}
           disabled={searchDisabled}
-          activeOpacity={0.7}
-          accessibilityRole="button"
           aria-disabled={searchDisabled}
           aria-busy={isScanning}
-        >
-          <Text style={styles.actionButtonText}>
-            {isScanning ? "🔄 Buscando..." : "📡 Buscar dispositivos"}
-          </Text>
-        </TouchableOpacity>
+          label={isScanning ? "🔄 Buscando..." : "📡 Buscar dispositivos"}
+          labelStyle={styles.actionButtonText}
+        />
       )}
 
       {note !== null && !connectedDevice && (
-        <Text style={[styles.reachNote, muted]} testID="bluetooth-reach-note">
+        <Text style={[styles.reachNote, styles.muted]} testID="bluetooth-reach-note">
           {note}
         </Text>
       )}
@@ -128,18 +121,16 @@ export function BluetoothConnection() {
       {listShown && (
         <View style={styles.devices}>
           <View style={styles.devicesHeader}>
-            <Text style={[styles.devicesTitle, muted]}>
+            <Text style={[styles.devicesTitle, styles.muted]}>
               {`Dispositivos encontrados (${deviceCount}):`}
             </Text>
-            <TouchableOpacity
+            <IconButton
+              icon="✕"
+              iconStyle={styles.closeListText}
               style={styles.closeListButton}
               onPress={handleCloseList}
-              activeOpacity={0.7}
-              accessibilityRole="button"
               accessibilityLabel="Ocultar la lista de dispositivos"
-            >
-              <Text style={styles.closeListText}>✕</Text>
-            </TouchableOpacity>
+            />
           </View>
           <ScrollView
             style={styles.list}
@@ -150,7 +141,6 @@ export function BluetoothConnection() {
               <DeviceRow
                 key={device.id}
                 device={device}
-                isDark={isDark}
                 disabled={isConnecting}
                 onPress={connectToSpecificDevice}
               />
@@ -160,7 +150,7 @@ export function BluetoothConnection() {
       )}
 
       {connectedDevice && (
-        <Text style={[styles.connectedLine, text]}>
+        <Text style={[styles.connectedLine, styles.text]}>
           {`✅ Conectado a: ${connectedDevice.name || "Dispositivo"}`}
         </Text>
       )}
@@ -168,9 +158,9 @@ export function BluetoothConnection() {
       <ChannelSelector
         midiChannel={midiChannel}
         open={showChannelOptions}
-        isDark={isDark}
         onToggle={handleToggleChannels}
         onPick={handlePickChannel}
+        onSelect={setMidiChannel}
       />
     </View>
   );

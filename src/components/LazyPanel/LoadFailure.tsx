@@ -1,27 +1,25 @@
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { useIsDark } from "@/theme/useIsDark";
+import { Button } from "@/components/ui/Button";
+import { useUiStyles } from "@/components/ui/styles";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = { onRetry: () => void };
 
 /** Says that a panel could not be fetched, and offers to fetch it again. */
 export function LoadFailure({ onRetry }: Props) {
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.failure} role="alert">
-      <Text style={[styles.message, isDark ? styles.textDark : styles.textLight]}>
-        No se pudo cargar. Comprueba la conexión.
-      </Text>
-      <TouchableOpacity
-        style={styles.retryButton}
+      <Text style={[styles.message, ui.text]}>No se pudo cargar. Comprueba la conexión.</Text>
+      <Button
+        style={[ui.accentButton, styles.retryButton]}
+        label="Reintentar"
+        labelStyle={[ui.accentButtonText, styles.retryText]}
         onPress={onRetry}
-        activeOpacity={0.7}
-        accessibilityRole="button"
-      >
-        <Text style={styles.retryText}>Reintentar</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
+
+import { IconButton } from "@/components/ui/IconButton";
 
 import type { PlayerController, PlayerPosition } from "./createPlayerController";
 import { MAX_VERSES } from "./maxVerses";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 
 type Props = {
@@ -11,7 +13,6 @@ type Props = {
   verseCount: number;
   isPlaying: boolean;
   enabled: boolean;
-  isDark: boolean;
   onChange: (count: number) => void;
 };
 
@@ -25,44 +26,38 @@ export const VerseRow = memo(function VerseRow({
   verseCount,
   isPlaying,
   enabled,
-  isDark,
   onChange,
 }: Props) {
+  const styles = useStyles();
   // During playback the count never goes below the verse that plays.
   const verse = usePlayerPosition(controller, verseOf);
   const fewer = enabled && verseCount > (isPlaying ? verse : 1);
   const more = enabled && verseCount < MAX_VERSES;
-  const button = [styles.stepButton, isDark ? styles.stepButtonDark : styles.stepButtonLight];
-  const text = isDark ? styles.textDark : styles.textLight;
   return (
     <View style={styles.verseRow}>
-      <TouchableOpacity
+      <IconButton
+        icon="−"
+        iconStyle={[styles.stepText, styles.text]}
         testID="player-verses-fewer"
-        accessibilityRole="button"
         accessibilityLabel="Menos estrofas"
         aria-disabled={!fewer}
         disabled={!fewer}
-        activeOpacity={0.7}
         onPress={() => onChange(verseCount - 1)}
-        style={[...button, !fewer && styles.controlButtonDisabled]}
-      >
-        <Text style={[styles.stepText, text]}>−</Text>
-      </TouchableOpacity>
-      <Text style={[styles.verseCount, text]} testID="player-verses" aria-live="polite">
+        style={[styles.stepButton, !fewer && styles.controlButtonDisabled]}
+      />
+      <Text style={[styles.verseCount, styles.text]} testID="player-verses" aria-live="polite">
         {verseText(verseCount)}
       </Text>
-      <TouchableOpacity
+      <IconButton
+        icon="+"
+        iconStyle={[styles.stepText, styles.text]}
         testID="player-verses-more"
-        accessibilityRole="button"
         accessibilityLabel="Más estrofas"
         aria-disabled={!more}
         disabled={!more}
-        activeOpacity={0.7}
         onPress={() => onChange(verseCount + 1)}
-        style={[...button, !more && styles.controlButtonDisabled]}
-      >
-        <Text style={[styles.stepText, text]}>+</Text>
-      </TouchableOpacity>
+        style={[styles.stepButton, !more && styles.controlButtonDisabled]}
+      />
     </View>
   );
 });
