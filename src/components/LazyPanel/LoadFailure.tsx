@@ -15,9 +15,10 @@ export function LoadFailure({ onRetry }: Props) {
     <View style={styles.failure} role="alert">
       <Text style={[styles.message, ui.text]}>No se pudo cargar. Comprueba la conexión.</Text>
       <Button
-        style={[ui.accentButton, styles.retryButton]}
+        tone="accent"
+        style={styles.retryButton}
         label="Reintentar"
-        labelStyle={[ui.accentButtonText, styles.retryText]}
+        labelStyle={styles.retryText}
         onPress={onRetry}
       />
     </View>

@@ -4,6 +4,7 @@ import { View } from "react-native";
 import { IconButton } from "@/components/ui/IconButton";
 import { toggleState } from "@/platform/toggleState";
 
+import { StepButton } from "./StepButton";
 import { useStyles } from "./styles";
 
 /** The neighbours of the open hymn in the service's order; none where the list ends. */
@@ -81,25 +82,3 @@ export const ControlRow = memo(function ControlRow(props: Props) {
     </View>
   );
 });
-
-function StepButton(props: {
-  symbol: string;
-  label: string;
-  testID: string;
-  onPress: (() => void) | null;
-}) {
-  const styles = useStyles();
-  const disabled = props.onPress === null;
-  return (
-    <IconButton
-      icon={props.symbol}
-      iconStyle={[styles.stepText, styles.text]}
-      testID={props.testID}
-      accessibilityLabel={props.label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={props.onPress ?? undefined}
-      style={[styles.stepButton, disabled && styles.controlButtonDisabled]}
-    />
-  );
-}

@@ -1,10 +1,9 @@
 import { memo } from "react";
 import { Text, View } from "react-native";
 
-import { IconButton } from "@/components/ui/IconButton";
-
 import type { PlayerController, PlayerPosition } from "./createPlayerController";
 import { MAX_VERSES } from "./maxVerses";
+import { StepButton } from "./StepButton";
 import { useStyles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 
@@ -35,28 +34,20 @@ export const VerseRow = memo(function VerseRow({
   const more = enabled && verseCount < MAX_VERSES;
   return (
     <View style={styles.verseRow}>
-      <IconButton
-        icon="−"
-        iconStyle={[styles.stepText, styles.text]}
+      <StepButton
+        symbol="−"
+        label="Menos estrofas"
         testID="player-verses-fewer"
-        accessibilityLabel="Menos estrofas"
-        aria-disabled={!fewer}
-        disabled={!fewer}
-        onPress={() => onChange(verseCount - 1)}
-        style={[styles.stepButton, !fewer && styles.controlButtonDisabled]}
+        onPress={fewer ? () => onChange(verseCount - 1) : null}
       />
       <Text style={[styles.verseCount, styles.text]} testID="player-verses" aria-live="polite">
         {verseText(verseCount)}
       </Text>
-      <IconButton
-        icon="+"
-        iconStyle={[styles.stepText, styles.text]}
+      <StepButton
+        symbol="+"
+        label="Más estrofas"
         testID="player-verses-more"
-        accessibilityLabel="Más estrofas"
-        aria-disabled={!more}
-        disabled={!more}
-        onPress={() => onChange(verseCount + 1)}
-        style={[styles.stepButton, !more && styles.controlButtonDisabled]}
+        onPress={more ? () => onChange(verseCount + 1) : null}
       />
     </View>
   );

@@ -3,7 +3,6 @@ import { Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Button } from "@/components/ui/Button";
-import { useUiStyles } from "@/components/ui/styles";
 import { useIsPlaybackActive } from "@/playback/useIsPlaybackActive";
 
 import { useStyles } from "./styles";
@@ -12,7 +11,6 @@ import { useAppUpdate } from "./useAppUpdate";
 /** Offers a new version once it has arrived, but never while a hymn plays: a reload would cut it. */
 export function UpdateNotice() {
   const styles = useStyles();
-  const ui = useUiStyles();
   const { updateReady, applyUpdate } = useAppUpdate();
   const playing = useIsPlaybackActive();
   const { bottom } = useSafeAreaInsets();
@@ -28,9 +26,10 @@ export function UpdateNotice() {
       <View style={styles.notice} role="status" aria-live="polite" testID="update-notice">
         <Text style={styles.text}>Nueva versión disponible</Text>
         <Button
-          style={[ui.accentButton, styles.button]}
+          tone="accent"
+          style={styles.button}
           label="Actualizar"
-          labelStyle={[ui.accentButtonText, styles.buttonText]}
+          labelStyle={styles.buttonText}
           onPress={applyUpdate}
         />
       </View>

@@ -8,10 +8,14 @@ import {
   type View,
 } from "react-native";
 
+import { useUiStyles } from "./styles";
+
 export type ButtonProps = Omit<TouchableOpacityProps, "activeOpacity" | "children"> & {
   /** The button's text; without it, the children are drawn inside. */
   label?: string;
   labelStyle?: StyleProp<TextStyle>;
+  /** "accent": the app's violet fill with white text, under the button's own size. */
+  tone?: "accent";
   children?: ReactNode;
   ref?: Ref<View>;
 };
@@ -20,13 +24,26 @@ export type ButtonProps = Omit<TouchableOpacityProps, "activeOpacity" | "childre
 export function Button({
   label,
   labelStyle,
+  tone,
   children,
+  style,
   accessibilityRole = "button",
   ...rest
 }: ButtonProps) {
+  const ui = useUiStyles();
+  const accent = tone === "accent";
   return (
-    <TouchableOpacity activeOpacity={0.7} accessibilityRole={accessibilityRole} {...rest}>
-      {label !== undefined ? <Text style={labelStyle}>{label}</Text> : children}
+    <TouchableOpacity
+      activeOpacity={0.7}
+      accessibilityRole={accessibilityRole}
+      style={accent ? [ui.accentButton, style] : style}
+      {...rest}
+    >
+      {label !== undefined ? (
+        <Text style={accent ? [ui.accentButtonText, labelStyle] : labelStyle}>{label}</Text>
+      ) : (
+        children
+      )}
     </TouchableOpacity>
   );
 }
