@@ -3,15 +3,14 @@ import { ScrollView, Text, View } from "react-native";
 
 import { Button } from "@/components/ui/Button";
 import { IconButton } from "@/components/ui/IconButton";
-import { useBluetoothContext } from "@/context/useBluetoothContext";
+import { useBluetoothContext } from "@/context/bluetooth";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
 import { os } from "@/platform/os";
 
 import { ChannelSelector } from "./ChannelSelector";
 import { DeviceRow } from "./DeviceRow";
-import { errorAlert } from "./errorAlert";
-import { reachNote } from "./reachNote";
+import { errorAlert, reachNote } from "./panelTexts";
 import { useStyles } from "./styles";
 import { freshDeviceListWatch, watchDeviceList } from "./watchDeviceList";
 

@@ -4,7 +4,7 @@ import { Text, View } from "react-native";
 import type { BluetoothDevice } from "@/bluetooth/types";
 import { Button } from "@/components/ui/Button";
 
-import { deviceIdLine } from "./deviceIdLine";
+import { deviceIdLine } from "./panelTexts";
 import { useStyles } from "./styles";
 
 type Props = {

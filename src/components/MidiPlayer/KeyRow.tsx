@@ -3,7 +3,7 @@ import { Text, View } from "react-native";
 
 import { Chip } from "@/components/ui/Chip";
 import { RadioGroup } from "@/components/ui/RadioGroup";
-import { tonalities, tonalityLabels, type Tonality } from "@/context/tonality";
+import { tonalities, tonalityLabels, type Tonality } from "@/data/tonality";
 
 import { useStyles } from "./styles";
 

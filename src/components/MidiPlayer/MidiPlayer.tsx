@@ -4,20 +4,19 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "@/components/ui/CloseButton";
 import { useUiStyles } from "@/components/ui/styles";
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
-import type { Tonality } from "@/context/tonality";
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { keyNamesFor } from "@/player/keyNames";
+import { beatTempoOf, tempoText } from "@/player/tempo";
 
-import { beatTempoOf } from "./beatTempoOf";
 import { ControlRow, type ServiceSteps } from "./ControlRow";
-import { keyNamesFor } from "./keyNamesFor";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
 import { useStyles } from "./styles";
-import { tempoText } from "./tempoText";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 

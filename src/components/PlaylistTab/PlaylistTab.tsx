@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
 import { Button } from "@/components/ui/Button";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { usePlaylistContext } from "@/context/playlist";
 import { showAlert } from "@/platform/alert";
 
 import { PlaylistRow } from "./PlaylistRow";

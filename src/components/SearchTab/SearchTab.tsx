@@ -12,7 +12,7 @@ import { MidiPlayer } from "@/components/MidiPlayer";
 import { Button } from "@/components/ui/Button";
 import { Chip } from "@/components/ui/Chip";
 import { useRadioGroup } from "@/components/ui/RadioGroup";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { usePlaylistContext } from "@/context/playlist";
 import type { SongEntry } from "@/data/midiFiles";
 import { useTheme } from "@/theme/useTheme";
 

@@ -7,8 +7,8 @@ import { SearchTab } from "@/components/SearchTab/SearchTab";
 import { TabNavigator } from "@/components/TabNavigator/TabNavigator";
 import { Button } from "@/components/ui/Button";
 import { tabIds } from "@/components/TabNavigator/tabIds";
-import type { TabKey } from "@/components/TabNavigator/tabKey";
-import { useBluetoothContext } from "@/context/useBluetoothContext";
+import type { TabKey } from "@/components/TabNavigator/tabIds";
+import { useBluetoothContext } from "@/context/bluetooth";
 import { midiFiles } from "@/data/midiFiles";
 import { useIsShortWindow } from "@/theme/useIsShortWindow";
 
