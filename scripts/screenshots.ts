@@ -8,25 +8,11 @@ import { chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 import { chromiumPath } from "../e2e/chromiumPath";
+import { plugInListedOrgan } from "../e2e/webMidiOrgan";
 
 const { startServer } = require("./serve.cjs");
 
 const viewport = { width: 412, height: 915 };
-
-/** A Web MIDI output the Bluetooth panel lists, so the instrument output can be reached here. */
-function plugInOrgan() {
-  type Wmt = {
-    MidiDst: new (name: string) => { connect: () => void };
-    requestMIDIAccess: () => Promise<unknown>;
-  };
-  const { WMT } = window as unknown as { WMT: Wmt };
-  new WMT.MidiDst("Órgano USB").connect();
-  Object.defineProperty(navigator, "requestMIDIAccess", {
-    value: WMT.requestMIDIAccess,
-    configurable: true,
-  });
-  Object.defineProperty(Navigator.prototype, "bluetooth", { value: undefined, configurable: true });
-}
 
 async function capture(dir: string) {
   mkdirSync(dir, { recursive: true });
@@ -39,8 +25,8 @@ async function capture(dir: string) {
     for (const scheme of ["light", "dark"] as const) {
       const context = await browser.newContext({ viewport, locale: "es-ES", colorScheme: scheme });
       const page = await context.newPage();
-      await page.addInitScript({ path: require.resolve("web-midi-test") });
-      await page.addInitScript(plugInOrgan);
+      // An instrument the Bluetooth panel lists, so the instrument output can be reached here.
+      await plugInListedOrgan(page);
       await shootScheme(page, url, (name) => join(dir, `${scheme}-${name}.png`));
       await context.close();
     }

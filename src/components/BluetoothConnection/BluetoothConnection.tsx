@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { Button } from "@/components/ui/Button";
 import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
@@ -31,6 +32,7 @@ function raiseErrorAlert(error: string) {
 /** Searches for MIDI instruments, connects one, shows the link and picks the output channel. */
 export function BluetoothConnection() {
   const styles = useStyles();
+  const ui = useUiStyles();
   const {
     connectedDevice,
     availableDevices,
@@ -83,7 +85,7 @@ export function BluetoothConnection() {
           testID="bluetooth-status-dot"
           style={[styles.statusDot, connectedDevice && styles.statusDotConnected]}
         />
-        <Text style={[styles.statusText, styles.text]} accessibilityLiveRegion="polite">
+        <Text style={[styles.statusText, ui.text]} accessibilityLiveRegion="polite">
           {connectionStatus}
         </Text>
       </View>
@@ -112,7 +114,7 @@ export function BluetoothConnection() {
       )}
 
       {note !== null && !connectedDevice && (
-        <Text style={[styles.reachNote, styles.muted]} testID="bluetooth-reach-note">
+        <Text style={[styles.reachNote, ui.muted]} testID="bluetooth-reach-note">
           {note}
         </Text>
       )}
@@ -120,7 +122,7 @@ export function BluetoothConnection() {
       {listShown && (
         <View style={styles.devices}>
           <View style={styles.devicesHeader}>
-            <Text style={[styles.devicesTitle, styles.muted]}>
+            <Text style={[styles.devicesTitle, ui.muted]}>
               {`Dispositivos encontrados (${deviceCount}):`}
             </Text>
             <IconButton
@@ -149,7 +151,7 @@ export function BluetoothConnection() {
       )}
 
       {connectedDevice && (
-        <Text style={[styles.connectedLine, styles.text]}>
+        <Text style={[styles.connectedLine, ui.text]}>
           {`✅ Conectado a: ${connectedDevice.name || "Dispositivo"}`}
         </Text>
       )}

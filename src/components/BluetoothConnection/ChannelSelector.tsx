@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from "react-native";
 import { Button } from "@/components/ui/Button";
 import { Chip } from "@/components/ui/Chip";
 import { useRadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 
 import { useStyles } from "./styles";
 
@@ -21,11 +22,12 @@ type Props = {
 
 export function ChannelSelector({ midiChannel, open, onToggle, onPick, onSelect }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.options}>
       <Button style={styles.selectorButton} onPress={onToggle} aria-expanded={open}>
-        <Text style={[styles.selectorText, styles.text]}>{`🎹 Canal MIDI: ${midiChannel}`}</Text>
-        <Text style={[styles.selectorArrow, styles.text]}>{open ? "▲" : "▼"}</Text>
+        <Text style={[styles.selectorText, ui.text]}>{`🎹 Canal MIDI: ${midiChannel}`}</Text>
+        <Text style={[styles.selectorArrow, ui.text]}>{open ? "▲" : "▼"}</Text>
       </Button>
       {open && <ChannelOptions midiChannel={midiChannel} onPick={onPick} onSelect={onSelect} />}
     </View>
@@ -38,6 +40,7 @@ function ChannelOptions({
   onSelect,
 }: Pick<Props, "midiChannel" | "onPick" | "onSelect">) {
   const styles = useStyles();
+  const ui = useUiStyles();
   const { groupProps, radioProps } = useRadioGroup({
     values: channels,
     selected: midiChannel,
@@ -46,7 +49,7 @@ function ChannelOptions({
   });
   return (
     <>
-      <Text style={[styles.optionsTitle, styles.muted]} nativeID={optionsTitleId}>
+      <Text style={[styles.optionsTitle, ui.muted]} nativeID={optionsTitleId}>
         Selecciona el canal de salida (1-16):
       </Text>
       <ScrollView
@@ -65,7 +68,7 @@ function ChannelOptions({
               selected={radio["aria-checked"]}
               style={styles.option}
               selectedStyle={styles.optionSelected}
-              labelStyle={[styles.optionText, styles.text]}
+              labelStyle={[styles.optionText, ui.text]}
               selectedLabelStyle={styles.optionTextSelected}
               {...radio}
             >

@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
 import { Button } from "@/components/ui/Button";
+import { useUiStyles } from "@/components/ui/styles";
 
 import { deviceIdLine } from "./panelTexts";
 import { useStyles } from "./styles";
@@ -15,6 +16,7 @@ type Props = {
 
 export const DeviceRow = memo(function DeviceRow({ device, disabled, onPress }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   const name = device.name || "Dispositivo sin nombre";
   const idLine = deviceIdLine(device.id);
   return (
@@ -25,8 +27,8 @@ export const DeviceRow = memo(function DeviceRow({ device, disabled, onPress }: 
       aria-disabled={disabled}
     >
       <View style={styles.rowTexts}>
-        <Text style={[styles.deviceName, styles.text]}>{`📱 ${name}`}</Text>
-        <Text style={[styles.deviceId, styles.muted]}>{idLine}</Text>
+        <Text style={[styles.deviceName, ui.text]}>{`📱 ${name}`}</Text>
+        <Text style={[styles.deviceId, ui.muted]}>{idLine}</Text>
       </View>
       <Text style={styles.arrow} aria-hidden>
         →

@@ -19,8 +19,6 @@ export const useStyles = makeStyles((palette) =>
       boxShadow: `0 0 8px 2px ${palette.success}`,
     },
     statusText: { flex: 1, fontSize: 15, fontWeight: "600" },
-    text: { color: palette.text },
-    muted: { color: palette.textMuted },
     actionButton: {
       borderRadius: 12,
       paddingVertical: 12,

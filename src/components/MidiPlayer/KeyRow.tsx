@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 
 import { Chip } from "@/components/ui/Chip";
 import { RadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 import { tonalities, tonalityLabels, type Tonality } from "@/data/tonality";
 
 import { useStyles } from "./styles";
@@ -26,9 +27,10 @@ export const KeyRow = memo(function KeyRow({
   onChange,
 }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.keyRow}>
-      <Text style={[styles.keyLabel, styles.text]} nativeID="player-key-label">
+      <Text style={[styles.keyLabel, ui.text]} nativeID="player-key-label">
         🎵 Tono:
       </Text>
       {/* The fade sits on a plain view: a touchable animates its own opacity on every press. */}

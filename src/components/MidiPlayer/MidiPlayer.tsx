@@ -125,9 +125,9 @@ export function MidiPlayer({
 
   const title = songTitle ? (
     <View style={styles.titleBlock}>
-      <Text style={[styles.nowPlaying, styles.muted]}>REPRODUCIENDO AHORA</Text>
+      <Text style={[styles.nowPlaying, ui.muted]}>REPRODUCIENDO AHORA</Text>
       <Text
-        style={[styles.title, styles.text]}
+        style={[styles.title, ui.text]}
         numberOfLines={2}
         ellipsizeMode="tail"
         accessibilityRole="header"

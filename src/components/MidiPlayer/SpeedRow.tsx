@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 
 import { Chip } from "@/components/ui/Chip";
 import { RadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 
 import { useStyles } from "./styles";
 
@@ -18,10 +19,11 @@ type Props = {
 
 export const SpeedRow = memo(function SpeedRow({ speed, enabled, tempo, onChange }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.speedRow}>
       {tempo ? (
-        <Text style={[styles.tempo, styles.text]} testID="player-tempo">
+        <Text style={[styles.tempo, ui.text]} testID="player-tempo">
           {tempo}
         </Text>
       ) : null}

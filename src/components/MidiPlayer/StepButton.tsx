@@ -1,4 +1,5 @@
 import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 
 import { useStyles } from "./styles";
 
@@ -10,11 +11,12 @@ export function StepButton(props: {
   onPress: (() => void) | null;
 }) {
   const styles = useStyles();
+  const ui = useUiStyles();
   const disabled = props.onPress === null;
   return (
     <IconButton
       icon={props.symbol}
-      iconStyle={[styles.stepText, styles.text]}
+      iconStyle={[styles.stepText, ui.text]}
       testID={props.testID}
       accessibilityLabel={props.label}
       aria-disabled={disabled}

@@ -5,6 +5,8 @@ import type { PlayerController, PlayerPosition } from "@/player/createPlayerCont
 import { MAX_VERSES } from "@/player/createPlayerController";
 
 import { StepButton } from "./StepButton";
+import { useUiStyles } from "@/components/ui/styles";
+
 import { useStyles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 
@@ -29,6 +31,7 @@ export const VerseRow = memo(function VerseRow({
   onChange,
 }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   // During playback the count never goes below the verse that plays.
   const verse = usePlayerPosition(controller, verseOf);
   const fewer = enabled && verseCount > (isPlaying ? verse : 1);
@@ -41,7 +44,7 @@ export const VerseRow = memo(function VerseRow({
         testID="player-verses-fewer"
         onPress={fewer ? () => onChange(verseCount - 1) : null}
       />
-      <Text style={[styles.verseCount, styles.text]} testID="player-verses" aria-live="polite">
+      <Text style={[styles.verseCount, ui.text]} testID="player-verses" aria-live="polite">
         {verseText(verseCount)}
       </Text>
       <StepButton

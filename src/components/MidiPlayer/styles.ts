@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { disc } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 const THUMB = 24;
@@ -25,8 +26,6 @@ export const useStyles = makeStyles((palette) =>
     // Landscape on a phone: what the musician reads on the left, what they press on the right.
     columns: { flexDirection: "row", gap: 20, alignItems: "center" },
     column: { flex: 1, gap: 12 },
-    text: { color: palette.text },
-    muted: { color: palette.textMuted },
     titleBlock: { gap: 4, paddingRight: TARGET },
     nowPlaying: { fontSize: 12, fontWeight: "700", letterSpacing: 1 },
     title: { fontSize: 20, fontWeight: "800" },
@@ -93,11 +92,7 @@ export const useStyles = makeStyles((palette) =>
     },
     controls: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10 },
     controlButton: {
-      width: 52,
-      height: 52,
-      borderRadius: 26,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(52),
       backgroundColor: palette.controlButton,
     },
     controlButtonDisabled: { opacity: 0.5 },
@@ -107,11 +102,7 @@ export const useStyles = makeStyles((palette) =>
     loopButton: { backgroundColor: palette.loopOff },
     loopButtonActive: { backgroundColor: palette.loopOn },
     stepButton: {
-      width: TARGET,
-      height: TARGET,
-      borderRadius: TARGET / 2,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(TARGET),
       backgroundColor: palette.surfaceMuted,
       borderWidth: 1,
       borderColor: palette.border,

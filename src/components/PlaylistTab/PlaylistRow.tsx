@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Text, View } from "react-native";
 
 import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import type { SongEntry } from "@/data/midiFiles";
 
 import { useStyles } from "./styles";
@@ -28,10 +29,11 @@ type MoveProps = {
 
 function MoveButton({ icon, label, title, disabled, onPress }: MoveProps) {
   const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <IconButton
       icon={icon}
-      iconStyle={[styles.moveButtonText, styles.text]}
+      iconStyle={[styles.moveButtonText, ui.text]}
       style={[styles.moveButton, disabled && styles.buttonDisabled]}
       onPress={onPress}
       disabled={disabled}
@@ -54,7 +56,8 @@ export const PlaylistRow = memo(function PlaylistRow({
   onRemove,
 }: Props) {
   const styles = useStyles();
-  const textStyle = isOpen ? styles.textOpen : styles.text;
+  const ui = useUiStyles();
+  const textStyle = isOpen ? styles.textOpen : ui.text;
   return (
     <View
       style={[styles.row, isOpen && styles.rowSelected]}
@@ -67,7 +70,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           {song.title}
         </Text>
       </View>
-      <Text style={[styles.rowCategory, isOpen ? styles.categoryOpen : styles.muted]}>
+      <Text style={[styles.rowCategory, isOpen ? styles.categoryOpen : ui.muted]}>
         {song.category}
       </Text>
       <View style={styles.rowButtons}>

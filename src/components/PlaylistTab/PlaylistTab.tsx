@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
 import { Button } from "@/components/ui/Button";
+import { useUiStyles } from "@/components/ui/styles";
 import { usePlaylistContext } from "@/context/playlist";
 import { showAlert } from "@/platform/alert";
 
@@ -13,6 +14,7 @@ import { useStyles } from "./styles";
 /** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
 export function PlaylistTab() {
   const styles = useStyles();
+  const ui = useUiStyles();
   const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown } = usePlaylistContext();
   const [openFileName, setOpenFileName] = useState<string | null>(null);
 
@@ -78,7 +80,7 @@ export function PlaylistTab() {
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <Text style={[styles.cardTitle, styles.text]} accessibilityRole="header" aria-level={2}>
+          <Text style={[styles.cardTitle, ui.text]} accessibilityRole="header" aria-level={2}>
             🎵 Lista de Reproducción
           </Text>
           {playlist.length > 0 ? (
@@ -92,21 +94,17 @@ export function PlaylistTab() {
           {playlist.length === 0 ? (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📝</Text>
-              <Text
-                style={[styles.emptyTitle, styles.text]}
-                accessibilityRole="header"
-                aria-level={3}
-              >
+              <Text style={[styles.emptyTitle, ui.text]} accessibilityRole="header" aria-level={3}>
                 Lista vacía
               </Text>
-              <Text style={[styles.emptyText, styles.muted]}>
+              <Text style={[styles.emptyText, ui.muted]}>
                 Ve a la pestaña &quot;Buscar&quot; y añade canciones a tu lista de reproducción
                 usando el botón &quot;+&quot;.
               </Text>
             </View>
           ) : (
             <View style={styles.rows}>
-              <Text style={[styles.countLine, styles.muted]}>{countLine(playlist.length)}</Text>
+              <Text style={[styles.countLine, ui.muted]}>{countLine(playlist.length)}</Text>
               {playlist.map((song, position) => (
                 <PlaylistRow
                   key={song.filename}

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { disc } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 export const useStyles = makeStyles((palette) =>
@@ -8,9 +9,7 @@ export const useStyles = makeStyles((palette) =>
     content: { padding: 16, paddingBottom: 32 },
     card: { borderRadius: 16, padding: 16, gap: 12, backgroundColor: palette.surface },
     cardTitle: { fontSize: 20, fontWeight: "800" },
-    text: { color: palette.text },
     textOpen: { color: palette.onAccent },
-    muted: { color: palette.textMuted },
     clearButton: {
       alignSelf: "flex-start",
       borderRadius: 12,
@@ -57,11 +56,7 @@ export const useStyles = makeStyles((palette) =>
     moveButtonText: { fontSize: 16, fontWeight: "700" },
     buttonDisabled: { opacity: 0.5 },
     playButton: {
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(56),
       backgroundColor: palette.playButton,
     },
     playButtonText: { fontSize: 24 },

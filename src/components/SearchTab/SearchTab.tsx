@@ -12,6 +12,7 @@ import { MidiPlayer } from "@/components/MidiPlayer";
 import { Button } from "@/components/ui/Button";
 import { Chip } from "@/components/ui/Chip";
 import { useRadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 import { usePlaylistContext } from "@/context/playlist";
 import type { SongEntry } from "@/data/midiFiles";
 import { useTheme } from "@/theme/useTheme";
@@ -30,6 +31,7 @@ const filterLabelId = "category-filter-label";
 
 export function SearchTab({ songs }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   const palette = useTheme();
   const { addToPlaylist, removeFromPlaylist, isInPlaylist } = usePlaylistContext();
 
@@ -96,7 +98,7 @@ export function SearchTab({ songs }: Props) {
         testID="search-scroll"
       >
         <View style={styles.card}>
-          <Text style={[styles.cardTitle, styles.text]} accessibilityRole="header" aria-level={2}>
+          <Text style={[styles.cardTitle, ui.text]} accessibilityRole="header" aria-level={2}>
             🔍 Buscar Canción
           </Text>
           <View style={[styles.searchRow, isSearchFocused && styles.searchRowActive]}>
@@ -104,7 +106,7 @@ export function SearchTab({ songs }: Props) {
               🔎
             </Text>
             <TextInput
-              style={[styles.searchInput, styles.text]}
+              style={[styles.searchInput, ui.text]}
               value={searchText}
               onChangeText={setSearchText}
               placeholder="Escribe el nombre de la canción..."
@@ -123,12 +125,12 @@ export function SearchTab({ songs }: Props) {
                 accessibilityLabel="Borrar búsqueda"
               >
                 <View style={styles.clearDisc}>
-                  <Text style={[styles.clearButtonText, styles.text]}>✕</Text>
+                  <Text style={[styles.clearButtonText, ui.text]}>✕</Text>
                 </View>
               </Button>
             ) : null}
           </View>
-          <Text style={[styles.filterLabel, styles.muted]} nativeID={filterLabelId}>
+          <Text style={[styles.filterLabel, ui.muted]} nativeID={filterLabelId}>
             🏷️ Filtrar por temática:
           </Text>
           <View style={styles.chipRowFrame}>
@@ -201,7 +203,7 @@ export function SearchTab({ songs }: Props) {
           ) : (
             <View style={[styles.card, styles.emptyCard]}>
               <Text style={styles.emptyIcon}>🔍</Text>
-              <Text style={[styles.emptyText, styles.muted]}>No se encontraron resultados</Text>
+              <Text style={[styles.emptyText, ui.muted]}>No se encontraron resultados</Text>
             </View>
           )
         ) : null}

@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Text, View } from "react-native";
 
 import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import type { SongEntry } from "@/data/midiFiles";
 
 import { useStyles } from "./styles";
@@ -20,13 +21,14 @@ export const SongRow = memo(function SongRow({
   onTogglePlaylist,
 }: Props) {
   const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, styles.text]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.rowTitle, ui.text]} numberOfLines={2} ellipsizeMode="tail">
           {song.title}
         </Text>
-        <Text style={[styles.rowCategory, styles.muted]}>{song.category}</Text>
+        <Text style={[styles.rowCategory, ui.muted]}>{song.category}</Text>
       </View>
       <IconButton
         icon="▶️"

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { disc } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 export const useStyles = makeStyles((palette) =>
@@ -8,8 +9,6 @@ export const useStyles = makeStyles((palette) =>
     content: { padding: 16, gap: 12, paddingBottom: 32 },
     card: { borderRadius: 16, padding: 16, gap: 10, backgroundColor: palette.surface },
     cardTitle: { fontSize: 20, fontWeight: "800" },
-    text: { color: palette.text },
-    muted: { color: palette.textMuted },
     searchRow: {
       flexDirection: "row",
       alignItems: "center",
@@ -43,11 +42,7 @@ export const useStyles = makeStyles((palette) =>
       justifyContent: "center",
     },
     clearDisc: {
-      width: 28,
-      height: 28,
-      borderRadius: 14,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(28),
       backgroundColor: palette.border,
     },
     clearButtonText: { fontSize: 14, fontWeight: "700" },
@@ -100,11 +95,7 @@ export const useStyles = makeStyles((palette) =>
     rowTitle: { fontSize: 16, fontWeight: "700" },
     rowCategory: { fontSize: 13 },
     roundButton: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(44),
     },
     playButton: { backgroundColor: palette.playButton },
     roundButtonText: { fontSize: 18 },

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { cover, disc } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 /** Looks that several screens share: plain and dim text, a dialog's backdrop and its ✕. */
@@ -8,11 +9,7 @@ export const useUiStyles = makeStyles((palette) =>
     text: { color: palette.text },
     muted: { color: palette.textMuted },
     backdrop: {
-      position: "absolute",
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
+      ...cover,
       backgroundColor: palette.backdrop,
     },
     closeButton: {
@@ -20,11 +17,7 @@ export const useUiStyles = makeStyles((palette) =>
       top: 6,
       right: 6,
       zIndex: 1,
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(44),
       backgroundColor: palette.surfaceMuted,
     },
     closeText: { fontSize: 18, fontWeight: "700", color: palette.text },

@@ -1,25 +1,18 @@
 import { StyleSheet } from "react-native";
 
+import { cover } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 export const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     overlay: {
-      position: "absolute",
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...cover,
       alignItems: "center",
       justifyContent: "center",
       pointerEvents: "auto",
     },
     backdrop: {
-      position: "absolute",
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...cover,
       backgroundColor: palette.backdrop,
       cursor: "auto",
     },

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { cover, disc } from "@/theme/shapes";
 import { makeStyles } from "@/theme/useTheme";
 
 export const useStyles = makeStyles((palette) =>
@@ -46,13 +47,9 @@ export const useStyles = makeStyles((palette) =>
     // On a tablet the lists keep a readable width instead of spreading their buttons apart.
     tabContent: { flex: 1, width: "100%", maxWidth: 720, alignSelf: "center" },
     tabPanel: { flex: 1 },
-    sheetLayer: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
+    sheetLayer: cover,
     backdrop: {
-      position: "absolute",
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...cover,
       backgroundColor: palette.backdrop,
       cursor: "auto",
     },
@@ -72,18 +69,10 @@ export const useStyles = makeStyles((palette) =>
     sheetTitle: { fontSize: 18, fontWeight: "700", flexShrink: 1, color: palette.text },
     // A touch area of 48 around the small disc that is drawn.
     closeButton: {
-      width: 48,
-      height: 48,
-      borderRadius: 24,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(48),
     },
     closeDisc: {
-      width: 34,
-      height: 34,
-      borderRadius: 17,
-      alignItems: "center",
-      justifyContent: "center",
+      ...disc(34),
       backgroundColor: palette.accentSoft,
     },
     closeButtonText: { fontSize: 16, fontWeight: "800", color: palette.accentText },
