@@ -101,9 +101,9 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
   await expect(speed("0.8x")).toBeFocused();
   await expect(speed("0.8x")).toBeChecked();
   await expect(page.getByTestId("player-tempo")).toBeVisible();
+  // Out of the group in one press, to the player's ✕, which comes after the card's content.
   await page.keyboard.press("Tab");
-  await expect(speeds.getByRole("radio").filter({ has: page.locator(":focus") })).toHaveCount(0);
-  await expect(page.locator(":focus")).not.toHaveAttribute("role", "radio");
+  await expect(page.getByTestId("player-close")).toBeFocused();
 });
 
 test("the channel list moves with the arrows and stays open; Enter takes the channel and closes it", async ({
@@ -130,4 +130,33 @@ test("the channel list moves with the arrows and stays open; Enter takes the cha
   await page.keyboard.press("Enter");
   await expect(page.getByText("Selecciona el canal de salida (1-16):")).toHaveCount(0);
   await expect(page.getByText(/^🎹 Canal MIDI: 2$/)).toBeVisible();
+});
+
+test("an arrow on the key chips asks, as a tap does, before the hymn changes key", async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+  const keys = page.getByTestId("player-key-chips");
+  const key = (name: RegExp) => keys.getByRole("radio", { name });
+  await expect(key(/^Alto/)).toBeChecked();
+  expect(await tabStops(keys)).toBe(1);
+
+  await key(/^Alto/).focus();
+  await page.keyboard.press("ArrowLeft");
+  const dialog = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancelar", exact: true }).click();
+  await expect(key(/^Alto/)).toBeChecked();
+
+  await key(/^Alto/).focus();
+  await page.keyboard.press("ArrowRight");
+  await dialog.getByRole("button", { name: "Aceptar", exact: true }).click();
+  await expect(key(/^-2 sem/)).toBeChecked();
+  await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+  expect(await tabStops(keys)).toBe(1);
+  await expect(keys.locator("[role=radio][tabindex='0']")).toHaveAttribute("aria-checked", "true");
 });
