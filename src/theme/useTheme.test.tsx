@@ -12,13 +12,13 @@ jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
 const scheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
 
 describe("useTheme", () => {
-  it.each<[ReturnType<typeof useColorScheme>, Palette]>([
+  it.each<[string | null | undefined, Palette]>([
     ["dark", darkPalette],
     ["light", lightPalette],
     [null, lightPalette],
     [undefined, lightPalette],
   ])("the %p scheme gives its palette", (value, palette) => {
-    scheme.mockReturnValue(value);
+    scheme.mockReturnValue(value as ReturnType<typeof useColorScheme>);
     expect(renderHook(() => useTheme()).result.current).toBe(palette);
   });
 });
