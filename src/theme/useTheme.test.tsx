@@ -15,6 +15,7 @@ describe("useTheme", () => {
   it.each<[string | null | undefined, Palette]>([
     ["dark", darkPalette],
     ["light", lightPalette],
+    ["unspecified", lightPalette],
     [null, lightPalette],
     [undefined, lightPalette],
   ])("the %p scheme gives its palette", (value, palette) => {
