@@ -7,7 +7,8 @@ const { join } = require("node:path");
 /** The `{ url, revision }` entries of a generated service worker's precache list. */
 function precacheEntries(workerSource) {
   const entries = [];
-  const entry = /\{\s*"?url"?\s*:\s*("(?:[^"\\]|\\.)*")\s*,\s*"?revision"?\s*:\s*("[0-9a-f]+"|null)\s*\}/g;
+  const entry =
+    /\{\s*"?url"?\s*:\s*("(?:[^"\\]|\\.)*")\s*,\s*"?revision"?\s*:\s*("[0-9a-f]+"|null)\s*\}/g;
   for (const match of workerSource.matchAll(entry)) {
     entries.push({ url: JSON.parse(match[1]), revision: JSON.parse(match[2]) });
   }
@@ -50,3 +51,14 @@ function checkPrecache(dist, expectedCount) {
 }
 
 module.exports = { precacheEntries, revisionOf, fileFor, checkPrecache };
+
+// `node scripts/precache.cjs <folder>` checks a finished build again.
+if (require.main === module) {
+  const dist = process.argv[2] ?? "dist";
+  const { entries, problems } = checkPrecache(dist);
+  if (problems.length > 0) {
+    console.error(`sw.js no podría instalarse:\n  ${problems.join("\n  ")}`);
+    process.exit(1);
+  }
+  console.log(`sw.js: ${entries.length} files precached, all present`);
+}

@@ -73,7 +73,9 @@ async function staysInside(realRoot, urlPath) {
     return true;
   }
   const inside = relative(realRoot, target);
-  return inside === "" || (!inside.startsWith(`..${sep}`) && inside !== ".." && !isAbsolute(inside));
+  return (
+    inside === "" || (!inside.startsWith(`..${sep}`) && inside !== ".." && !isAbsolute(inside))
+  );
 }
 
 /**
@@ -130,13 +132,13 @@ function startServer({ root = "dist", port = DEFAULT_PORT, host = "127.0.0.1" } 
     }
     const requested = req.url ?? "/";
     if (requested.length > MAX_URL_LENGTH) {
-      plain(res, 414, "URI Too Long");
+      plain(res, 414, "URI Too Long", { Connection: "close" });
       return;
     }
     serve(req, res, requested).catch(() => plain(res, 500, "Server Error"));
   });
 
-  async function serve(req, res, requested) {
+  async function serve(req, res, requested, attempt = 1) {
     let site;
     try {
       site = await filesFor();
@@ -146,25 +148,39 @@ function startServer({ root = "dist", port = DEFAULT_PORT, host = "127.0.0.1" } 
       return;
     }
     const { realRoot, files } = site;
+    // A build removed between finding the folder and reading from it: the request starts over
+    // on the folder that replaced it.
+    const missing = async (status) => {
+      const moved = attempt < 3 && (await realpath(folder).catch(() => realRoot)) !== realRoot;
+      if (moved && !res.headersSent) {
+        req.url = requested;
+        await serve(req, res, requested, attempt + 1);
+      } else plain(res, status, "Not Found");
+    };
     const pathname = requested.split("?")[0];
     if (!(await staysInside(realRoot, pathname))) {
       plain(res, 404, "Not Found");
       return;
     }
+    const failedOrMissing = (error) =>
+      (error.status ?? error.statusCode) === 404 ? missing(404) : failed(res, error);
     files(req, res, (error) => {
       if (error) {
-        failed(res, error);
+        failedOrMissing(error);
         return;
       }
       // Unknown paths without an extension are app routes: they get the page itself.
       if (extname(pathname) !== "" || pathname.endsWith("/index.html")) {
-        plain(res, 404, "Not Found");
+        missing(404);
         return;
       }
       req.url = "/index.html";
       staysInside(realRoot, req.url).then((inside) => {
         if (!inside) plain(res, 404, "Not Found");
-        else files(req, res, (fallbackError) => failed(res, fallbackError ?? { status: 404 }));
+        else
+          files(req, res, (fallbackError) =>
+            fallbackError ? failedOrMissing(fallbackError) : missing(404),
+          );
       });
     });
   }
@@ -174,9 +190,10 @@ function startServer({ root = "dist", port = DEFAULT_PORT, host = "127.0.0.1" } 
   server.on("clientError", (error, socket) => {
     if (error.code === "HPE_HEADER_OVERFLOW" && socket.writable) {
       const head = error.rawPacket ? error.rawPacket.toString("latin1") : "";
-      const [status, text] = head.includes("\r\n")
-        ? [431, "Request Header Fields Too Large"]
-        : [414, "URI Too Long"];
+      const [status, text] =
+        head.split("\r\n")[0].length > MAX_URL_LENGTH
+          ? [414, "URI Too Long"]
+          : [431, "Request Header Fields Too Large"];
       socket.end(
         `HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
           `Content-Length: ${text.length}\r\nConnection: close\r\n\r\n${text}`,
