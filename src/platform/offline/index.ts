@@ -32,11 +32,15 @@ function watchInstalls(registration: ServiceWorkerRegistration, updates: UpdateF
     updates.installFailed();
     logWhyInstallFailed();
   };
+  const watched = new WeakSet<ServiceWorker>();
   const watch = (worker: ServiceWorker | null) => {
-    if (!worker) return;
+    if (!worker || watched.has(worker)) return;
+    watched.add(worker);
     let installed = worker.state !== "installing" && worker.state !== "parsed";
     worker.addEventListener("statechange", () => {
       if (worker.state === "installed" || worker.state === "activating") installed = true;
+      // Also for a registration made again by Reintentar, which workbox does not follow.
+      if (worker.state === "installed" && registration.active) updates.waiting();
       // A worker replaced by a newer one after it installed is no failure.
       if (worker.state === "redundant" && !installed) failed();
     });
@@ -59,19 +63,26 @@ export const offline: OfflineSupport = {
       container: navigator.serviceWorker,
       skipWaiting: () => {
         if (!registration?.waiting) return false;
-        workbox.messageSkipWaiting();
+        registration.waiting.postMessage({ type: "SKIP_WAITING" });
         return true;
       },
       reload: () => window.location.reload(),
-      // With no worker left in the registration only registering again installs one.
+      // A first install that failed leaves no registration: only registering again makes one.
       retryInstall: () => {
         const retried = registration?.active
-          ? registration.update()
+          ? registration.update().then(() => registration)
           : navigator.serviceWorker.register(WORKER_URL);
-        retried.catch((error: unknown) => {
-          logFailure(FAILED, error);
-          updates.installFailed();
-        });
+        retried.then(
+          (registered) => {
+            if (!registered || registered === registration) return;
+            registration = registered;
+            watchInstalls(registered, updates);
+          },
+          (error: unknown) => {
+            logFailure(FAILED, error);
+            updates.installFailed();
+          },
+        );
       },
     });
     flow = updates;
