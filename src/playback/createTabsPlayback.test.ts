@@ -1,4 +1,4 @@
-import { createPlaybackActivity } from "./createPlaybackActivity";
+import { createPlaybackActivity } from "./playbackActivity";
 import { ANNOUNCE_MS, createTabsPlayback, type TabChannel } from "./createTabsPlayback";
 
 /** Channels of one browser: what one tab posts, every other tab hears, a moment later. */

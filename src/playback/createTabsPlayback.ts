@@ -1,4 +1,4 @@
-import type { PlaybackActivity } from "./createPlaybackActivity";
+import type { PlaybackActivity } from "./playbackActivity";
 
 /** The part of a BroadcastChannel that the tabs of the app talk through. */
 export type TabChannel = {
