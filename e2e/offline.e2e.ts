@@ -1,5 +1,5 @@
 import type { ConsoleMessage } from "@playwright/test";
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +14,11 @@ const FAILURE = "No se pudo preparar el uso sin conexión.";
 
 test.use({
   // The app logs which file failed, and the browser each 404 it was answered.
-  allowedConsoleErrors: [new RegExp(`${blockedWorkerLog.source}|Failed to load resource`)],
+  allowedConsoleErrors: [
+    new RegExp(
+      `${blockedWorkerLog.source}|No se pudo preparar la versión nueva|Failed to load resource`,
+    ),
+  ],
   allowedHttpErrors: [/\/midi\/alto\/Alabad%20al%20Se%C3%B1or/],
 });
 test.setTimeout(120_000);
@@ -113,5 +117,62 @@ test("Reintentar that fails again says so again", async ({ page }) => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
     rmSync(site, { recursive: true, force: true });
+  }
+});
+
+test("a new version that cannot install leaves the running one and its offline copy as they were", async ({
+  page,
+  context,
+}) => {
+  const installed = mkdtempSync(join(tmpdir(), "orvano-offline-"));
+  const broken = mkdtempSync(join(tmpdir(), "orvano-offline-"));
+  cpSync(dist, installed, { recursive: true, dereference: true });
+  cpSync(dist, broken, { recursive: true, dereference: true });
+  // The next version changes one hymn, which its host then lost.
+  const worker = readFileSync(join(broken, "sw.js"), "utf8");
+  const entry = precacheEntries(worker).find(({ url }: { url: string }) =>
+    url.startsWith("midi/alto/Alabad al Señor"),
+  );
+  writeFileSync(
+    join(broken, "sw.js"),
+    worker.replace(`revision:"${entry.revision}"`, `revision:"${"0".repeat(32)}"`),
+  );
+  rmSync(join(broken, ...entry.url.split("/")));
+
+  let { server, url } = (await startServer({ root: installed, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
+  const port = Number(new URL(url).port);
+  const logs: string[] = [];
+  page.on("console", (message: ConsoleMessage) => logs.push(message.text()));
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    ({ server } = await startServer({ root: broken, port }));
+    await page.reload();
+    await expect
+      .poll(() => logs.join("\n"), { timeout: 30_000 })
+      .toContain(
+        `No se pudo preparar la versión nueva: 1 archivos no responden: /${entry.url} (404)`,
+      );
+    await expect(page.getByText(FAILURE)).toHaveCount(0);
+    await expect(page.getByText("Nueva versión disponible")).toHaveCount(0);
+
+    // The running version still works with no network at all, the lost hymn too.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("textbox", { name: "Buscar canción" }).fill("alabad al señor");
+    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
+    await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+  } finally {
+    await context.setOffline(false);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(installed, { recursive: true, force: true });
+    rmSync(broken, { recursive: true, force: true });
   }
 });

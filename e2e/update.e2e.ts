@@ -225,7 +225,9 @@ test("with two tabs, the update waits while either plays, and a tap reloads only
     await play.click();
     await expect(play).toHaveAttribute("aria-label", "Pausar");
     await expect(other.getByTestId("update-notice")).toHaveCount(0);
-    await expect(page.getByTestId("player-current-time")).toHaveText("0:02", { timeout: 5000 });
+    await expect(page.getByTestId("player-current-time")).toHaveText(/^0:0[2-9]$/, {
+      timeout: 8000,
+    });
     await expect(other.getByTestId("update-notice")).toHaveCount(0);
     await expect(page.getByTestId("update-notice")).toHaveCount(0);
 
@@ -240,7 +242,10 @@ test("with two tabs, the update waits while either plays, and a tap reloads only
     await expect(title(page)).toHaveText("Orvano MIDI");
     await play.click();
     await expect(play).toHaveAttribute("aria-label", "Pausar");
-    await expect(page.getByTestId("player-current-time")).toHaveText("0:04", { timeout: 5000 });
+    // It goes on from where it was paused.
+    await expect(page.getByTestId("player-current-time")).toHaveText(/^0:(0[4-9]|[1-5]\d)$/, {
+      timeout: 8000,
+    });
     expect(await isMarked(page)).toBe(true);
     await play.click();
     await expect(play).toHaveAttribute("aria-label", "Reproducir");

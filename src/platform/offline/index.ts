@@ -13,24 +13,29 @@ let flow: UpdateFlow | null = null;
 const listeners = new Set<() => void>();
 
 /** Logs which files kept the worker from installing: the browser itself does not say. */
-function logWhyInstallFailed() {
+function logWhyInstallFailed(text: string) {
   unreachablePrecacheFiles(fetch, WORKER_URL, location.origin).then(
     (missing) =>
       logFailure(
-        FAILED,
+        text,
         missing.length > 0
           ? `${missing.length} archivos no responden: ${missing.join(", ")}`
           : "el navegador no pudo guardar los archivos",
       ),
-    (error: unknown) => logFailure(FAILED, error),
+    (error: unknown) => logFailure(text, error),
   );
 }
 
 /** Tells the flow when a worker of `registration` fails to install. */
 function watchInstalls(registration: ServiceWorkerRegistration, updates: UpdateFlow) {
   const failed = () => {
+    // A new version that cannot install leaves the running one, and its offline copy, as it was.
+    if (registration.active) {
+      logWhyInstallFailed("No se pudo preparar la versión nueva:");
+      return;
+    }
     updates.installFailed();
-    logWhyInstallFailed();
+    logWhyInstallFailed(FAILED);
   };
   const watched = new WeakSet<ServiceWorker>();
   const watch = (worker: ServiceWorker | null) => {
