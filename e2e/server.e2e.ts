@@ -112,12 +112,14 @@ test.describe("the app under the server's policies", () => {
   test("cannot be shown inside a frame of another page", async ({ context, baseUrl }) => {
     const framer = await context.newPage();
     const refused: string[] = [];
+    const uncaught: string[] = [];
     framer.on("console", (message) => refused.push(message.text()));
-    await framer.goto(`${baseUrl}/missing-page.txt`).catch(() => undefined);
+    framer.on("pageerror", (error) => uncaught.push(error.message));
     await framer.setContent(`<iframe src="${baseUrl}/" width="400" height="400"></iframe>`);
     await expect.poll(() => refused.join("\n")).toMatch(/frame-ancestors/);
     const frame = framer.frames().find((candidate) => candidate !== framer.mainFrame());
     expect(await frame?.locator("#root").count()).toBe(0);
+    expect(uncaught).toEqual([]);
     await framer.close();
   });
 });
