@@ -1,12 +1,12 @@
 import { useCallback, useMemo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Button } from "@/components/ui/Button";
 import { tabsPlayback } from "@/playback/playbackActivity";
 import { useIsAnyTabPlaying } from "@/playback/useIsAnyTabPlaying";
-import { useIsDark } from "@/theme/useIsDark";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { useAppUpdate } from "./useAppUpdate";
 
 /**
@@ -15,14 +15,14 @@ import { useAppUpdate } from "./useAppUpdate";
  * in the same place when the offline copy could not be made.
  */
 export function UpdateNotice() {
-  const isDark = useIsDark();
+  const styles = useStyles();
   const { updateReady, offlineFailed, applyUpdate, retryOffline } = useAppUpdate();
   const playing = useIsAnyTabPlaying();
   const { bottom } = useSafeAreaInsets();
   // The tab bar grows by the gesture bar's inset, so the notice rises with it.
   const layerStyle = useMemo(
     () => [styles.layer, { bottom: styles.layer.bottom + bottom }],
-    [bottom],
+    [styles.layer, bottom],
   );
   // A hymn may have started in another tab since the notice was drawn.
   const update = useCallback(() => {
@@ -43,22 +43,19 @@ export function UpdateNotice() {
   return (
     <View style={layerStyle} pointerEvents="box-none">
       <View
-        style={[styles.notice, isDark ? styles.noticeDark : styles.noticeLight]}
+        style={styles.notice}
         role="status"
         aria-live="polite"
         testID={offlineFailed ? "offline-failure-notice" : "update-notice"}
       >
-        <Text style={[styles.text, isDark ? styles.textDark : styles.textLight]}>
-          {notice.text}
-        </Text>
-        <TouchableOpacity
+        <Text style={styles.text}>{notice.text}</Text>
+        <Button
+          tone="accent"
           style={styles.button}
+          label={notice.action}
+          labelStyle={styles.buttonText}
           onPress={notice.onPress}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-        >
-          <Text style={styles.buttonText}>{notice.action}</Text>
-        </TouchableOpacity>
+        />
       </View>
     </View>
   );
