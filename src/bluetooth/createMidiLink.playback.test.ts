@@ -1,6 +1,6 @@
 import { songBytes } from "@/components/MidiPlayer/testing/songBytes";
 
-import { GIVE_UP_MS, RETRY_MS } from "./createMidiWriteQueue";
+import { GIVE_UP_MS, PENDING_RETRY_MS, RETRY_MS } from "./createMidiWriteQueue";
 import { linkTexts } from "./linkTexts";
 import { checkInstrumentKeys, randomSharedKeySong } from "./testing/checkInstrumentKeys";
 import { instrumentKeys } from "./testing/instrumentKeys";
@@ -71,7 +71,7 @@ describe("the player through the link", () => {
     },
   );
 
-  it("when every write fails, ends the playback with the message and silences at the next stop", async () => {
+  it("when every write fails, ends the playback with the message and silences once writes go through", async () => {
     const player = await createLinkedPlayer(songBytes(chords));
     player.controller.playPause();
     await player.advance(500);
@@ -98,17 +98,28 @@ describe("the player through the link", () => {
     expect(player.logged.filter((l) => l === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
       failedWrites,
     );
-    // Resting: the link no longer tries by itself.
+    // The silencing stays owed and is tried about every 250 ms, never more often.
     await player.advance(3000);
-    expect(player.transport.writes.length - failedFrom).toBe(failedWrites);
+    const retries = player.transport.writes.length - failedFrom - failedWrites;
+    expect(retries).toBeGreaterThanOrEqual(Math.floor(3000 / PENDING_RETRY_MS) - 1);
+    expect(retries).toBeLessThanOrEqual(Math.ceil(3000 / PENDING_RETRY_MS) + 1);
+    expect(instrumentKeys(player.transport.delivered)(Infinity).size).toBeGreaterThan(0);
 
     player.transport.record.failWrites = false;
-    const keys = instrumentKeys(player.transport.delivered);
-    expect(keys(Infinity).size).toBeGreaterThan(0);
-    player.controller.stop();
-    await player.advance(10);
-    expect(player.transport.writes.at(-1)?.slice(-2)).toEqual(ALL_OFF);
+    const delivered = player.transport.delivered.length;
+    await player.advance(PENDING_RETRY_MS + 10);
+    // With no press: the silencing lands, ending every key, and nothing plays again.
+    expect(
+      player.transport.delivered
+        .slice(delivered)
+        .map((m) => m.data)
+        .slice(-2),
+    ).toEqual(ALL_OFF);
     expect(instrumentKeys(player.transport.delivered)(Infinity)).toEqual(new Set());
+    expect(player.controller.getControls().isPlaying).toBe(false);
+    const landed = player.transport.writes.length;
+    await player.advance(2000);
+    expect(player.transport.writes).toHaveLength(landed);
     // A write that went through again clears the message, so the sheet does not raise it later.
     expect(player.link.getState().error).toBe("");
   });

@@ -1,8 +1,9 @@
 import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
 
-import { createMidiLink } from "./createMidiLink";
+import { createMidiLink, type MidiLink } from "./createMidiLink";
 import { linkTexts } from "./linkTexts";
 import { createRecordingTransport } from "./testing/createRecordingTransport";
+import { instrumentKeys } from "./testing/instrumentKeys";
 import { MidiTransportError } from "./transports/MidiTransportError";
 import type { TransportFailureKind } from "./transports/types";
 
@@ -20,6 +21,7 @@ function setup(options?: { unavailableReason?: string | null }) {
     transport: fake.transport,
     timers: clock.timers,
     logFailure: (text) => logged.push(text),
+    logEvent: (text) => logged.push(text),
   });
   const connect = async (device = piano) => {
     link.scanAndConnect();
@@ -655,10 +657,10 @@ describe("failed writes", () => {
     ["a failed Note Off goes first in the next write", [E4off], [C4], [E4off, C4]],
     ["a failed Note On is dropped", [C4, E4off], [E4], [E4off, E4]],
     [
-      "a failed silencing goes again, and covers the Note Offs before it",
+      "a failed silencing goes again behind the Note Offs before it",
       [E4off, ...silence(1)],
       [C4],
-      [...silence(1), C4],
+      [E4off, ...silence(1), C4],
     ],
     [
       "two failed silencings go again as one",
@@ -701,7 +703,7 @@ describe("failed writes", () => {
     expect(fake.delivered.at(-1)?.timestampMs).toBe(clock.now());
   });
 
-  it("gives up after a second of failures, says so, tries the silencing, and rests", async () => {
+  it("gives up after a second of failures, says so, and keeps the silencing owed until it lands", async () => {
     const { fake, clock, link, connect, state, logged } = setup();
     await connect();
     link.setMidiChannel(4);
@@ -718,32 +720,44 @@ describe("failed writes", () => {
     await settle();
     expect(state()).toMatchObject({ error: linkTexts.errors.deliveryLost, deliveryFailures: 1 });
     // What is still owed goes first: the old channel's silencing, then the new one's.
-    expect(fake.writes.at(-1)).toEqual([...silence(1), [0x83, 60, 0], ...silence(4)]);
+    const owed = [...silence(1), [0x83, 60, 0], ...silence(4)];
+    expect(fake.writes.at(-1)).toEqual(owed);
     const writes = fake.writes.length;
     expect(logged.filter((text) => text === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
       writes - 1,
     );
-    clock.advance(5000);
-    await settle();
-    expect(fake.writes).toHaveLength(writes);
-    // A stop's silencing is tried when it comes, and a new note starts counting again.
+    // Tried every 250 ms, the same messages each time: nothing piles up.
+    for (let ms = 0; ms < 250 * 20; ms += 10) {
+      clock.advance(10);
+      await settle();
+    }
+    expect(fake.writes.slice(writes)).toEqual(Array.from({ length: 20 }, () => owed));
+    // A stop pressed meanwhile is tried at once behind what is owed, then joins it, once.
     link.sendMidiData([0xb3, 123, 0]);
+    link.sendMidiData([0xb3, 120, 0]);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 1);
-    clock.advance(5000);
+    expect(fake.writes.at(-1)).toEqual([...owed, ...silence(4)]);
+    clock.advance(250);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 1);
+    expect(fake.writes.at(-1)).toEqual(owed);
+    // A new note starts counting again; its Note On is dropped when it fails.
     link.sendMidiData([0x90, 62, 100]);
     await settle();
     clock.advance(100);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 3);
     fake.record.failWrites = false;
-    clock.advance(100);
+    const beforeRecovery = fake.writes.length;
+    clock.advance(250);
     await settle();
-    // Everything owed, once: both channels' silencing; the failed Note On is gone.
-    expect(fake.writes.at(-1)).toEqual([...silence(1), [0xb3, 120, 0], [0xb3, 123, 0]]);
+    // Everything owed, once, in the first write that goes through.
+    expect(fake.writes.slice(beforeRecovery)).toEqual([owed]);
     expect(state()).toMatchObject({ error: "", deliveryFailures: 1 });
+    expect(logged.at(-1)).toBe(
+      "La comunicación con Piano Digital volvió; se silenció el instrumento.",
+    );
+    clock.advance(5000);
+    await settle();
+    expect(fake.writes).toHaveLength(beforeRecovery + 1);
   });
 
   it("a disconnection tries the silencing once, then closes", async () => {
@@ -799,5 +813,97 @@ describe("a connection that never answers", () => {
     expect(state().connectedDevice).toEqual(piano);
     clock.advance(15_000);
     expect(state()).toMatchObject({ connectedDevice: piano, error: "" });
+  });
+});
+
+describe("an outage in the middle of a chord", () => {
+  const chord = [60, 64, 67, 72];
+  const on = (channel: number, note: number) => [0x90 | (channel - 1), note, 100];
+  const off = (channel: number, note: number) => [0x80 | (channel - 1), note, 0];
+
+  /** Strikes the chord, then refuses writes from 100 ms later for `outageMs`. */
+  async function chordThenOutage(outageMs: number, during: (link: MidiLink) => void) {
+    const ctx = setup();
+    await ctx.connect();
+    chord.forEach((note) => ctx.link.sendMidiData(on(1, note)));
+    await settle();
+    const step = async (ms: number) => {
+      for (let done = 0; done < ms; done += 10) {
+        ctx.clock.advance(10);
+        await settle();
+      }
+    };
+    await step(100);
+    ctx.fake.record.failWrites = true;
+    await step(100);
+    during(ctx.link);
+    await settle();
+    await step(outageMs - 100);
+    ctx.fake.record.failWrites = false;
+    const recoveredAt = ctx.fake.writes.length;
+    await step(300);
+    return { ...ctx, afterRecovery: ctx.fake.writes.slice(recoveredAt), step };
+  }
+
+  const chordEnds = (link: MidiLink) => chord.forEach((note) => link.sendMidiData(off(1, note)));
+  const stopPressed = (link: MidiLink) => {
+    link.sendMidiData([0xb0, 123, 0]);
+    link.sendMidiData([0xb0, 120, 0]);
+  };
+
+  it.each<[string, number, (link: MidiLink) => void, number[][]]>([
+    ["0.5 s, the chord's ends owed", 500, chordEnds, chord.map((note) => off(1, note))],
+    [
+      "1.5 s, given up with the chord's ends owed",
+      1500,
+      chordEnds,
+      [...chord.map((note) => off(1, note)), ...silence(1)],
+    ],
+    [
+      "5 s, given up with the chord's ends owed",
+      5000,
+      chordEnds,
+      [...chord.map((note) => off(1, note)), ...silence(1)],
+    ],
+    // The player stops with All Notes Off and All Sound Off; the keys it held are lifted too.
+    ["0.5 s, a stop pressed during it", 500, stopPressed, silence(1)],
+    ["5 s, a stop pressed during it", 5000, stopPressed, silence(1)],
+    [
+      "5 s, the next attack refused, then the chord's ends owed",
+      5000,
+      (link) => {
+        link.sendMidiData(on(1, 62));
+        chordEnds(link);
+      },
+      // The refused attack's key is still held by its voice, so it is lifted too.
+      [...[...chord, 62].map((note) => off(1, note)), ...silence(1)],
+    ],
+  ])("%s: the first write after it is the silencing", async (_label, outageMs, during, first) => {
+    const { fake, afterRecovery, step } = await chordThenOutage(outageMs, during);
+    expect(afterRecovery[0]).toEqual(first);
+    expect(instrumentKeys(fake.delivered)(Infinity)).toEqual(new Set());
+    const writes = fake.writes.length;
+    await step(2000);
+    expect(fake.writes).toHaveLength(writes);
+  });
+
+  it("a channel change during it silences the old channel too, first", async () => {
+    const { fake, link, afterRecovery } = await chordThenOutage(3000, (link) =>
+      link.setMidiChannel(5),
+    );
+    expect(afterRecovery[0]).toEqual([...silence(1), ...silence(5)]);
+    expect(instrumentKeys(fake.delivered)(Infinity)).toEqual(new Set());
+    link.sendMidiData(on(1, 60));
+    await settle();
+    expect(fake.writes.at(-1)).toEqual([on(5, 60)]);
+  });
+
+  it("tells when the silencing lands, and playback is not the link's to restart", async () => {
+    const { fake, logged, state } = await chordThenOutage(2000, chordEnds);
+    expect(logged.filter((text) => text.startsWith("La comunicación"))).toEqual([
+      "La comunicación con Piano Digital volvió; se silenció el instrumento.",
+    ]);
+    expect(state()).toMatchObject({ error: "", deliveryFailures: 1 });
+    expect(fake.delivered.filter((m) => (m.data[0] & 0xf0) === 0x90)).toHaveLength(chord.length);
   });
 });

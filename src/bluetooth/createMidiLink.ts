@@ -37,6 +37,8 @@ type Options = {
   /** The clock of the messages' due times, and the time-outs. */
   timers: Pick<Timers, "now" | "setTimeout" | "clearTimeout">;
   logFailure: (text: string, error?: unknown) => void;
+  /** Writes what the link did of its own accord, such as a late silencing landing. */
+  logEvent?: (text: string) => void;
 };
 
 /** A connection that has not answered by then is given up, on every platform. */
@@ -62,7 +64,12 @@ const isValidMessage = (data: readonly number[]) =>
 type Session = { device: BluetoothDevice; connection: MidiConnection; queue: MidiWriteQueue };
 
 /** The app's one link to a MIDI instrument, over whichever transport the platform gives. */
-export function createMidiLink({ transport, timers, logFailure }: Options): MidiLink {
+export function createMidiLink({
+  transport,
+  timers,
+  logFailure,
+  logEvent = () => {},
+}: Options): MidiLink {
   let state: MidiLinkState = {
     connectedDevice: null,
     availableDevices: [],
@@ -112,6 +119,19 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
   const enqueueSilence = (target: Session, channel: number) => {
     forgetHolders();
     silenceMessages(channel).forEach((data) => target.queue.enqueue(data));
+  };
+
+  /**
+   * The silencing kept after the link gave up: a Note Off for every key still held, for an
+   * instrument that ignores All Notes Off, then All Notes Off and All Sound Off.
+   */
+  const enqueuePendingSilence = (target: Session, channel: number) => {
+    const wireChannel = channel - 1;
+    for (const wire of wireHolders.keys()) {
+      if (wire >> 7 === wireChannel)
+        target.queue.enqueue(Uint8Array.of(0x80 | wireChannel, wire & 0x7f, 0));
+    }
+    enqueueSilence(target, channel);
   };
 
   const update = (changes: Partial<MidiLinkState>) => {
@@ -239,17 +259,20 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       onFailure: (error) => logFailure("No se pudo enviar el mensaje MIDI:", error),
       onGiveUp: () => {
         if (session?.queue !== queue) return;
-        // The silencing is tried again; the player ends its playback at the count's change.
-        enqueueSilence(session, state.midiChannel);
+        // The silencing stays owed and is tried until a write goes through; the player ends its
+        // playback at the count's change.
+        enqueuePendingSilence(session, state.midiChannel);
         update({
           error: linkTexts.errors.deliveryLost,
           deliveryFailures: state.deliveryFailures + 1,
         });
       },
       onRecovered: () => {
-        if (session?.queue === queue && state.error === linkTexts.errors.deliveryLost) {
-          update({ error: "" });
-        }
+        if (session?.queue !== queue) return;
+        logEvent(
+          `La comunicación con ${device.name || "el instrumento"} volvió; se silenció el instrumento.`,
+        );
+        if (state.error === linkTexts.errors.deliveryLost) update({ error: "" });
       },
     });
     const started: Session = { device, connection, queue };

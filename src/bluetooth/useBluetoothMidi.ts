@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
+import { logEvent } from "@/logging/logEvent";
 import { logFailure } from "@/logging/logFailure";
 import { timers } from "@/platform/timers";
 
@@ -8,7 +9,7 @@ import { createMidiTransport } from "./transports";
 import type { BluetoothMidiLink } from "./types";
 
 function createAppMidiLink(): MidiLink {
-  return createMidiLink({ transport: createMidiTransport(), timers, logFailure });
+  return createMidiLink({ transport: createMidiTransport(), timers, logFailure, logEvent });
 }
 
 /** Makes the app's one MIDI link and draws its readers again whenever one of its values changes. */
