@@ -13,15 +13,17 @@ const organ = { id: "midi-out-2", name: "" };
 /** Lets the link's promises and the write queue's deferred writes run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options?: { unavailableReason?: string | null }) {
+function setup(options?: { unavailableReason?: string | null; keptId?: string | null }) {
   const fake = createRecordingTransport(options);
   const clock = createFakeTimers();
   const logged: string[] = [];
+  const kept = { id: options?.keptId ?? null };
   const link = createMidiLink({
     transport: fake.transport,
     timers: clock.timers,
     logFailure: (text) => logged.push(text),
     logEvent: (text) => logged.push(text),
+    lastInstrument: { read: () => kept.id, write: (id) => (kept.id = id) },
   });
   const connect = async (device = piano) => {
     link.scanAndConnect();
@@ -31,7 +33,7 @@ function setup(options?: { unavailableReason?: string | null }) {
     fake.finishConnect();
     await settle();
   };
-  return { fake, clock, link, logged, connect, state: () => link.getState() };
+  return { fake, clock, link, logged, connect, kept, state: () => link.getState() };
 }
 
 const silence = (channel: number) => [
@@ -905,5 +907,97 @@ describe("an outage in the middle of a chord", () => {
     ]);
     expect(state()).toMatchObject({ error: "", deliveryFailures: 1 });
     expect(fake.delivered.filter((m) => (m.data[0] & 0xf0) === 0x90)).toHaveLength(chord.length);
+  });
+});
+
+describe("the instrument across a loss and a reload", () => {
+  it("keeps the connected instrument's id, and forgets it at a disconnection", async () => {
+    const { link, connect, kept } = setup();
+    await connect();
+    expect(kept.id).toBe(piano.id);
+    link.disconnectDevice();
+    expect(kept.id).toBeNull();
+  });
+
+  it("after a reload connects the kept instrument again with no search", async () => {
+    const { fake, link, state } = setup({ keptId: piano.id });
+    fake.record.restorable.set(piano.id, piano);
+    link.restoreLastDevice();
+    await settle();
+    expect(state()).toMatchObject({
+      isConnecting: true,
+      connectionStatus: "Conectando a Piano Digital...",
+    });
+    fake.finishConnect();
+    await settle();
+    expect(state()).toMatchObject({ connectedDevice: piano, error: "" });
+    expect(fake.record.scans).toBe(0);
+    // The instrument is silenced first, as at every new connection.
+    expect(fake.writes).toEqual([silence(1)]);
+  });
+
+  it.each<[string, string | null, boolean, boolean]>([
+    ["nothing kept", null, false, false],
+    ["a kept instrument the platform does not find", piano.id, false, false],
+    ["a kept instrument that fails to connect", piano.id, true, true],
+  ])("with %s stays disconnected, and says nothing", async (_label, keptId, found, fails) => {
+    const { fake, link, state } = setup({ keptId });
+    if (found) fake.record.restorable.set(piano.id, piano);
+    link.restoreLastDevice();
+    await settle();
+    if (fails) fake.failConnect(new Error("out of range"));
+    await settle();
+    expect(fake.record.connects).toEqual(fails ? [piano.id] : []);
+    expect(state()).toMatchObject({
+      connectedDevice: null,
+      isConnecting: false,
+      connectionStatus: "Desconectado",
+      error: "",
+    });
+  });
+
+  it("a search of the user's, begun while the instrument is looked for, comes first", async () => {
+    const { fake, link } = setup({ keptId: piano.id });
+    fake.record.restorable.set(piano.id, piano);
+    link.restoreLastDevice();
+    link.scanAndConnect();
+    await settle();
+    expect(fake.record.connects).toEqual([]);
+  });
+
+  it("reconnects the lost instrument with no search, and then plays on it", async () => {
+    const { fake, link, connect, state } = setup();
+    await connect();
+    fake.lose();
+    expect(state()).toMatchObject({
+      connectedDevice: null,
+      connectionStatus: "Se perdió la conexión con Piano Digital",
+    });
+    link.reconnectDevice();
+    expect(state().isConnecting).toBe(true);
+    fake.finishConnect();
+    await settle();
+    expect(state()).toMatchObject({
+      connectedDevice: piano,
+      connectionStatus: "Conectado a Piano Digital",
+    });
+    expect(fake.record.connects).toEqual([piano.id, piano.id]);
+    expect(fake.record.scans).toBe(1);
+    link.sendMidiData([0x90, 60, 100]);
+    await settle();
+    expect(fake.writes.at(-1)).toEqual([[0x90, 60, 100]]);
+  });
+
+  it("reconnecting a failed instrument says why, and after a disconnection does nothing", async () => {
+    const { fake, link, connect, state } = setup();
+    await connect();
+    fake.lose();
+    link.reconnectDevice();
+    fake.failConnect(new Error("out of range"));
+    await settle();
+    expect(state().error).toBe(linkTexts.errors.connectFailed("Piano Digital"));
+    link.disconnectDevice();
+    link.reconnectDevice();
+    expect(fake.record.connects).toHaveLength(2);
   });
 });

@@ -16,20 +16,34 @@ export type MidiLinkState = Pick<
   | "midiChannel"
 > & { deliveryFailures: number };
 
-export type MidiLinkOperations = Pick<
-  BluetoothMidiLink,
-  | "scanAndConnect"
-  | "connectToSpecificDevice"
-  | "disconnectDevice"
-  | "setMidiChannel"
-  | "sendMidiData"
+export type MidiLinkOperations = Required<
+  Pick<
+    BluetoothMidiLink,
+    | "scanAndConnect"
+    | "connectToSpecificDevice"
+    | "reconnectDevice"
+    | "disconnectDevice"
+    | "setMidiChannel"
+    | "sendMidiData"
+  >
 >;
 
 export type MidiLink = MidiLinkOperations & {
   getState: () => MidiLinkState;
   subscribe: (listener: () => void) => () => void;
+  /**
+   * Connects again, with no chooser, the instrument kept from before a reload, where the platform
+   * finds it; otherwise the link stays disconnected, and says nothing.
+   */
+  restoreLastDevice: () => void;
   /** Ends a search and a connection; the link can still be used afterwards. */
   dispose: () => void;
+};
+
+/** Where the id of the connected instrument is kept across a reload; null when none is. */
+export type LastInstrumentStore = {
+  read: () => string | null;
+  write: (id: string | null) => void;
 };
 
 type Options = {
@@ -39,6 +53,8 @@ type Options = {
   logFailure: (text: string, error?: unknown) => void;
   /** Writes what the link did of its own accord, such as a late silencing landing. */
   logEvent?: (text: string) => void;
+  /** Keeps the connected instrument's id, so a reload can connect it again. */
+  lastInstrument?: LastInstrumentStore;
 };
 
 /** A connection that has not answered by then is given up, on every platform. */
@@ -69,6 +85,7 @@ export function createMidiLink({
   timers,
   logFailure,
   logEvent = () => {},
+  lastInstrument,
 }: Options): MidiLink {
   let state: MidiLinkState = {
     connectedDevice: null,
@@ -82,6 +99,8 @@ export function createMidiLink({
   };
   const listeners = new Set<() => void>();
   let session: Session | null = null;
+  /** The instrument of the latest connection, still known after it was lost. */
+  let lastDevice: BluetoothDevice | null = null;
   // Bumped whenever a connection under way must not complete: a newer one, a disconnect, dispose.
   let attempt = 0;
   // Every voice is played on the one chosen channel, so voices share keys there. A key is lifted
@@ -193,7 +212,8 @@ export function createMidiLink({
       .catch((error: unknown) => logFailure("No se pudo cerrar la conexión MIDI:", error));
   };
 
-  const connect = async (id: string) => {
+  /** `quiet`: a failure leaves the link disconnected with no error, as after a reload. */
+  const connect = async (id: string, quiet = false) => {
     const device = state.availableDevices.find((known) => known.id === id);
     if (!device) {
       reportError(linkTexts.errors.notListed);
@@ -220,7 +240,7 @@ export function createMidiLink({
       update({
         isConnecting: false,
         connectionStatus: linkTexts.idle,
-        error: linkTexts.errors.connectTimedOut(device.name),
+        error: quiet ? "" : linkTexts.errors.connectTimedOut(device.name),
       });
     }, CONNECT_TIMEOUT_MS);
     let connection: MidiConnection;
@@ -244,7 +264,7 @@ export function createMidiLink({
       update({
         isConnecting: false,
         connectionStatus: linkTexts.idle,
-        error: failureText(error, linkTexts.errors.connectFailed(device.name)),
+        error: quiet ? "" : failureText(error, linkTexts.errors.connectFailed(device.name)),
       });
       return;
     }
@@ -277,6 +297,8 @@ export function createMidiLink({
     });
     const started: Session = { device, connection, queue };
     session = started;
+    lastDevice = device;
+    lastInstrument?.write(device.id);
     // Notes that an earlier drop left sounding are silenced before anything new is played.
     enqueueSilence(started, state.midiChannel);
     update({
@@ -344,7 +366,34 @@ export function createMidiLink({
       if (state.isConnecting || session?.device.id === id) return;
       void connect(id);
     },
+    reconnectDevice: () => {
+      if (state.isConnecting || session || !lastDevice) return;
+      // The transport that found it still knows it, so no search and no chooser are needed.
+      addDevice(lastDevice);
+      void connect(lastDevice.id);
+    },
+    restoreLastDevice: () => {
+      const id = lastInstrument?.read() ?? null;
+      if (id === null || !transport.restore || state.isConnecting || session) return;
+      const mine = attempt;
+      void transport
+        .restore(id)
+        .catch((error: unknown) => {
+          logFailure("No se pudo recuperar el instrumento MIDI:", error);
+          return null;
+        })
+        .then((device) => {
+          // A connection, search or disconnection of the user's meanwhile comes first.
+          if (!device || mine !== attempt || state.isConnecting || state.isScanning || session) {
+            return;
+          }
+          addDevice(device);
+          void connect(device.id, true);
+        });
+    },
     disconnectDevice: () => {
+      lastDevice = null;
+      lastInstrument?.write(null);
       attempt += 1;
       if (state.isScanning) transport.stopScan();
       endSession(true);

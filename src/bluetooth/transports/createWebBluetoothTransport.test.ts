@@ -202,3 +202,52 @@ describe("the Web Bluetooth transport", () => {
     expect(disconnects).toBe(1);
   });
 });
+
+describe("finding a device again after a reload", () => {
+  it("takes it from the devices the site may use, with no chooser, and connects it", async () => {
+    const peripheral = fakePeripheral();
+    const requests: unknown[] = [];
+    const transport = createWebBluetoothTransport({
+      requestDevice: async (options) => {
+        requests.push(options);
+        return peripheral.device;
+      },
+      getDevices: async () => [peripheral.device],
+    });
+    await expect(transport.restore?.(peripheral.device.id)).resolves.toEqual({
+      id: peripheral.device.id,
+      name: "Piano BLE",
+    });
+    const connection = await transport.connect(peripheral.device.id, () => {});
+    await connection.send([{ data: Uint8Array.of(0x90, 60, 100), timestampMs: 0 }]);
+    expect(requests).toEqual([]);
+    expect(peripheral.written).toHaveLength(1);
+  });
+
+  it.each<[string, WebBluetooth["getDevices"]]>([
+    ["a browser without getDevices", undefined],
+    ["a device the site may no longer use", async () => []],
+  ])("gives nothing back in %s", async (_label, getDevices) => {
+    const transport = createWebBluetoothTransport({
+      requestDevice: () => Promise.reject(new Error("no chooser wanted")),
+      getDevices,
+    });
+    await expect(transport.restore?.("dGVjbGFkbw==")).resolves.toBeNull();
+    await expect(transport.connect("dGVjbGFkbw==", () => {})).rejects.toThrow();
+  });
+
+  it("a device picked in this page is connected again through the same GATT server", async () => {
+    const peripheral = fakePeripheral();
+    const { bluetooth } = chooser(async () => peripheral.device);
+    const transport = createWebBluetoothTransport(bluetooth);
+    await transport.scan(() => {});
+    await transport.connect(peripheral.device.id, () => {});
+    peripheral.drop();
+    await expect(transport.restore?.(peripheral.device.id)).resolves.toEqual({
+      id: peripheral.device.id,
+      name: "Piano BLE",
+    });
+    await transport.connect(peripheral.device.id, () => {});
+    expect(peripheral.server.connected).toBe(true);
+  });
+});

@@ -29,6 +29,8 @@ export type WebBluetoothDevice = {
 
 export type WebBluetooth = {
   requestDevice: (options: { filters: { services: string[] }[] }) => Promise<WebBluetoothDevice>;
+  /** The devices that this site may use already; not every browser has it. */
+  getDevices?: () => Promise<WebBluetoothDevice[]>;
 };
 
 // Web Bluetooth does not tell the negotiated MTU, so packets keep to the default 20 bytes.
@@ -78,6 +80,15 @@ export function createWebBluetoothTransport(bluetooth: WebBluetooth): MidiTransp
     },
     // The chooser belongs to the browser and closes only by the user's hand.
     stopScan: () => {},
+    restore: async (id) => {
+      const known = picked.get(id);
+      if (known) return { id, name: known.name ?? "" };
+      if (!bluetooth.getDevices) return null;
+      const device = (await bluetooth.getDevices()).find((allowed) => allowed.id === id);
+      if (!device) return null;
+      picked.set(id, device);
+      return { id, name: device.name ?? "" };
+    },
     connect: async (id, onLost, signal) => {
       const device = picked.get(id);
       const gatt = device?.gatt;
