@@ -4,10 +4,10 @@
 // then outages of 0.2 to 5 s in every state, after which the instrument must hold no key.
 //   FUZZ_CASES (10000) player sequences from FUZZ_SEED (1); FUZZ_SONGS (3000) songs;
 //   FUZZ_OUTAGES (2000) outages, spread over the states.
-import { checkInstrumentKeys, randomSharedKeySong } from "@/bluetooth/testing/checkInstrumentKeys";
+import { checkInstrumentKeys, randomSharedKeySong } from "@/player/testing/checkInstrumentKeys";
 import { RETRY_MS } from "@/bluetooth/createMidiWriteQueue";
-import { OUTAGE_STATES, runOutageModel } from "@/bluetooth/testing/runOutageModel";
-import { runPlayerModel } from "@/components/MidiPlayer/testing/runPlayerModel";
+import { OUTAGE_STATES, runOutageModel } from "@/player/testing/runOutageModel";
+import { runPlayerModel } from "@/player/testing/runPlayerModel";
 
 const runs = Number(process.env.FUZZ_CASES ?? 10000);
 const songs = Number(process.env.FUZZ_SONGS ?? 3000);
