@@ -8,7 +8,7 @@ import { sequencerTick, type SequencerOutput, type SequencerPass } from "./seque
 
 export type PlayerLink = Pick<
   BluetoothMidiLink,
-  "connectedDevice" | "sendMidiData" | "deliveryFailures"
+  "connectedDevice" | "sendMidiData" | "deliveryFailures" | "reconnectDevice"
 >;
 
 const ALL_NOTES_OFF = [0xb0, 123, 0] as const;

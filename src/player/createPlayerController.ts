@@ -59,6 +59,8 @@ export function createPlayerController(options: {
   });
   let lastDevice: BluetoothDevice | null = null;
   let lastDeliveryFailures = 0;
+  /** The verse that a lost instrument was playing, where the next play on an instrument begins. */
+  let resumeVerse: number | null = null;
 
   /** Ends whatever plays, on whichever output, silencing the instrument first. */
   function endPlayback() {
@@ -95,6 +97,8 @@ export function createPlayerController(options: {
     }
     // A play that waited for the sound is called off: the output it was meant for is gone.
     if (state.playPending) set({ playPending: false });
+    const instrumentLost = previous !== null && device === null && instrument.isBusy();
+    const verse = state.currentVerse;
     if (state.isPlaying) {
       // The instrument that played is gone, and nothing can be sent to it any more; or an
       // instrument took over from the device's sound.
@@ -105,6 +109,20 @@ export function createPlayerController(options: {
       instrument.abandon();
     }
     local.syncProgressPoll();
+    // The musician is looking at the player, not at the Bluetooth sheet: told here, with the way
+    // back to the same instrument, whose next play picks up the verse it lost.
+    if (instrumentLost && previous) {
+      resumeVerse = verse;
+      const reconnect = next.reconnectDevice;
+      services.showAlert(
+        "Error de Bluetooth",
+        `Se perdió la conexión con ${previous.name || "el instrumento"}. La reproducción se detuvo.`,
+        [
+          ...(reconnect ? [{ text: "Reconectar", onPress: () => reconnect() }] : []),
+          { text: "Cerrar", style: "cancel" as const },
+        ],
+      );
+    }
   }
 
   // ---- Panel actions ----
@@ -112,7 +130,11 @@ export function createPlayerController(options: {
   function playPause() {
     if (connected()) {
       if (state.isPlaying) instrument.stop();
-      else instrument.start();
+      else {
+        const verse = resumeVerse ?? 1;
+        instrument.start(state.isLooping ? verse : Math.min(verse, state.verseCount));
+      }
+      resumeVerse = null;
       return;
     }
     services.soundPlayer.unlock();
@@ -120,6 +142,7 @@ export function createPlayerController(options: {
   }
 
   function stop() {
+    resumeVerse = null;
     if (connected()) instrument.stop();
     else local.stop();
   }
@@ -190,6 +213,7 @@ export function createPlayerController(options: {
     /** The panel is shown: a fresh state, the playing flag told once. */
     open(): void {
       if (store.isOpen()) return;
+      resumeVerse = null;
       instrument.reset();
       loader.reset();
       lastDevice = link.connectedDevice;
@@ -205,7 +229,10 @@ export function createPlayerController(options: {
       loader.forget();
       loader.releaseResources();
     },
-    loadSong: loader.loadSong,
+    loadSong: (...args: Parameters<typeof loader.loadSong>) => {
+      resumeVerse = null;
+      loader.loadSong(...args);
+    },
     playPause,
     stop,
     toggleLoop,

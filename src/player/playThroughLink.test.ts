@@ -139,3 +139,114 @@ describe("the player through the link", () => {
     expect(instrumentKeys(player.transport.delivered)(Infinity)).toEqual(new Set());
   });
 });
+
+describe("an instrument lost during playback", () => {
+  /** Two notes a verse, 1 s long in all, so verse 2 is under way at 1.5 s. */
+  const verse: [number, number, number, number][] = [
+    [0, 0.5, 60, 0],
+    [0.5, 1, 64, 0],
+  ];
+  const lostText = "Se perdió la conexión con Piano Digital. La reproducción se detuvo.";
+
+  async function lostInVerseTwo() {
+    const player = await createLinkedPlayer(songBytes(verse));
+    player.controller.setVerseCount(3);
+    player.controller.playPause();
+    await player.advance(1300);
+    expect(player.controller.getPosition().currentVerse).toBe(2);
+    player.transport.lose();
+    await player.advance(10);
+    return player;
+  }
+
+  it("is told in the player, by name, with Reconectar and Cerrar", async () => {
+    const player = await lostInVerseTwo();
+    expect(player.controller.getControls().isPlaying).toBe(false);
+    expect(player.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ["Error de Bluetooth", lostText, ["Reconectar", "Cerrar"]],
+    ]);
+  });
+
+  it("Reconectar connects the same instrument with no search, and ▶️ plays the verse it lost", async () => {
+    const player = await lostInVerseTwo();
+    player.alerts[0].buttons.find((b) => b.text === "Reconectar")?.onPress?.();
+    player.transport.finishConnect();
+    await player.advance(10);
+    expect(player.link.getState().connectedDevice).toEqual({
+      id: "AA:BB:CC:DD:EE:01",
+      name: "Piano Digital",
+    });
+    expect(player.transport.record.scans).toBe(1);
+    expect(player.transport.record.connects).toEqual(["AA:BB:CC:DD:EE:01", "AA:BB:CC:DD:EE:01"]);
+    const before = player.transport.delivered.length;
+    player.controller.playPause();
+    await player.advance(20);
+    expect(player.controller.getControls().isPlaying).toBe(true);
+    expect(player.controller.getPosition().currentVerse).toBe(2);
+    // The verse starts from its beginning.
+    expect(player.transport.delivered.slice(before).map((m) => m.data)).toEqual([[0x90, 60, 100]]);
+    // Verses 2 and 3, then the end.
+    await player.advance(2500);
+    expect(player.controller.getControls().isPlaying).toBe(false);
+    // After the end, the next play starts at verse 1 again.
+    player.controller.playPause();
+    await player.advance(20);
+    expect(player.controller.getPosition().currentVerse).toBe(1);
+    player.controller.stop();
+  });
+
+  it.each<[string, (player: Awaited<ReturnType<typeof lostInVerseTwo>>) => void]>([
+    ["a stop", (player) => player.controller.stop()],
+    [
+      "a change of hymn or key",
+      (player) => player.controller.loadSong("Himno.mid", "alto/Himno.mid"),
+    ],
+  ])("after %s, ▶️ on the instrument starts at verse 1", async (_label, act) => {
+    const player = await lostInVerseTwo();
+    await player.connect();
+    act(player);
+    await player.advance(10);
+    player.controller.playPause();
+    await player.advance(20);
+    expect(player.controller.getPosition().currentVerse).toBe(1);
+    player.controller.stop();
+  });
+
+  it("Cerrar leaves the instrument disconnected", async () => {
+    const player = await lostInVerseTwo();
+    player.alerts[0].buttons.find((b) => b.text === "Cerrar")?.onPress?.();
+    await player.advance(100);
+    expect(player.transport.record.connects).toHaveLength(1);
+    expect(player.link.getState().connectedDevice).toBeNull();
+  });
+
+  it.each([
+    ["nothing plays", 0],
+    ["the hymn has ended", 4000],
+  ])("when %s, the loss is left to the panel, with no alert", async (_label, waitMs) => {
+    const player = await createLinkedPlayer(songBytes(verse));
+    if (waitMs > 0) {
+      player.controller.playPause();
+      await player.advance(waitMs);
+    }
+    player.transport.lose();
+    await player.advance(10);
+    expect(player.alerts).toEqual([]);
+    expect(player.link.getState().connectionStatus).toBe("Se perdió la conexión con Piano Digital");
+  });
+
+  it("a loss in the loop's pause between passes is told too", async () => {
+    const player = await createLinkedPlayer(songBytes(verse));
+    player.controller.toggleLoop();
+    player.controller.playPause();
+    await player.advance(10);
+    while (!(
+      player.controller.getState().instrumentBusy && !player.controller.getState().sequencing
+    )) {
+      await player.advance(10);
+    }
+    player.transport.lose();
+    await player.advance(10);
+    expect(player.alerts.map((a) => a.message)).toEqual([lostText]);
+  });
+});

@@ -18,6 +18,11 @@ export function createRecordingLink(now: () => number = () => 0) {
     connectedDevice: null as BluetoothDevice | null,
     failing: null as null | ((data: readonly number[]) => boolean),
     deliveryFailures: 0,
+    /** How many times the player asked to connect the lost instrument again. */
+    reconnects: 0,
+  };
+  const reconnectDevice = () => {
+    state.reconnects += 1;
   };
   const sendMidiData = (data: readonly number[], due?: number) => {
     const failed = state.failing?.(data) ?? false;
@@ -37,6 +42,7 @@ export function createRecordingLink(now: () => number = () => 0) {
         return state.deliveryFailures;
       },
       sendMidiData,
+      reconnectDevice,
     },
     /** A full link value with the state of this moment, for a context provider. */
     snapshot(): BluetoothMidiLink {
@@ -53,6 +59,7 @@ export function createRecordingLink(now: () => number = () => 0) {
         deliveryFailures: state.deliveryFailures,
         scanAndConnect: () => {},
         connectToSpecificDevice: () => {},
+        reconnectDevice,
         disconnectDevice: () => {},
         setMidiChannel: () => {},
         sendMidiData,

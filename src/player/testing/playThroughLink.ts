@@ -32,6 +32,7 @@ export async function createLinkedPlayer(bytes: Uint8Array) {
       return link.getState().deliveryFailures;
     },
     sendMidiData: link.sendMidiData,
+    reconnectDevice: link.reconnectDevice,
   };
   const controller = createPlayerController({ services: fakes.services, link: playerLink });
   link.subscribe(() => controller.setLink(playerLink));
