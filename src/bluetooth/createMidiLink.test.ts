@@ -13,17 +13,20 @@ const organ = { id: "midi-out-2", name: "" };
 /** Lets the link's promises and the write queue's deferred writes run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options?: { unavailableReason?: string | null; keptId?: string | null }) {
+function setup(options?: {
+  unavailableReason?: string | null;
+  kept?: { id: string; name: string } | null;
+}) {
   const fake = createRecordingTransport(options);
   const clock = createFakeTimers();
   const logged: string[] = [];
-  const kept = { id: options?.keptId ?? null };
+  const kept = { device: options?.kept ?? null };
   const link = createMidiLink({
     transport: fake.transport,
     timers: clock.timers,
     logFailure: (text) => logged.push(text),
     logEvent: (text) => logged.push(text),
-    lastInstrument: { read: () => kept.id, write: (id) => (kept.id = id) },
+    lastInstrument: { read: () => kept.device, write: (device) => (kept.device = device) },
   });
   const connect = async (device = piano) => {
     link.scanAndConnect();
@@ -914,14 +917,15 @@ describe("the instrument across a loss and a reload", () => {
   it("keeps the connected instrument's id, and forgets it at a disconnection", async () => {
     const { link, connect, kept } = setup();
     await connect();
-    expect(kept.id).toBe(piano.id);
+    expect(kept.device).toEqual(piano);
     link.disconnectDevice();
-    expect(kept.id).toBeNull();
+    expect(kept.device).toBeNull();
   });
 
   it("after a reload connects the kept instrument again with no search", async () => {
-    const { fake, link, state } = setup({ keptId: piano.id });
-    fake.record.restorable.set(piano.id, piano);
+    const { fake, link, state } = setup({ kept: piano });
+    // A browser may give the device back without its name: the kept one is shown.
+    fake.record.restorable.set(piano.id, { id: piano.id, name: "" });
     link.restoreLastDevice();
     await settle();
     expect(state()).toMatchObject({
@@ -936,12 +940,12 @@ describe("the instrument across a loss and a reload", () => {
     expect(fake.writes).toEqual([silence(1)]);
   });
 
-  it.each<[string, string | null, boolean, boolean]>([
+  it.each<[string, typeof piano | null, boolean, boolean]>([
     ["nothing kept", null, false, false],
-    ["a kept instrument the platform does not find", piano.id, false, false],
-    ["a kept instrument that fails to connect", piano.id, true, true],
-  ])("with %s stays disconnected, and says nothing", async (_label, keptId, found, fails) => {
-    const { fake, link, state } = setup({ keptId });
+    ["a kept instrument the platform does not find", piano, false, false],
+    ["a kept instrument that fails to connect", piano, true, true],
+  ])("with %s stays disconnected, and says nothing", async (_label, kept, found, fails) => {
+    const { fake, link, state } = setup({ kept });
     if (found) fake.record.restorable.set(piano.id, piano);
     link.restoreLastDevice();
     await settle();
@@ -957,7 +961,7 @@ describe("the instrument across a loss and a reload", () => {
   });
 
   it("a search of the user's, begun while the instrument is looked for, comes first", async () => {
-    const { fake, link } = setup({ keptId: piano.id });
+    const { fake, link } = setup({ kept: piano });
     fake.record.restorable.set(piano.id, piano);
     link.restoreLastDevice();
     link.scanAndConnect();

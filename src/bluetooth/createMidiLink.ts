@@ -41,10 +41,10 @@ export type MidiLink = MidiLinkOperations & {
   dispose: () => void;
 };
 
-/** Where the id of the connected instrument is kept across a reload; null when none is. */
+/** Where the connected instrument (its id, and its name for the status) is kept across a reload. */
 export type LastInstrumentStore = {
-  read: () => string | null;
-  write: (id: string | null) => void;
+  read: () => BluetoothDevice | null;
+  write: (device: BluetoothDevice | null) => void;
 };
 
 type Options = {
@@ -299,7 +299,7 @@ export function createMidiLink({
     const started: Session = { device, connection, queue };
     session = started;
     lastDevice = device;
-    lastInstrument?.write(device.id);
+    lastInstrument?.write(device);
     // Notes that an earlier drop left sounding are silenced before anything new is played.
     enqueueSilence(started, state.midiChannel);
     update({
@@ -374,11 +374,11 @@ export function createMidiLink({
       void connect(lastDevice.id);
     },
     restoreLastDevice: () => {
-      const id = lastInstrument?.read() ?? null;
-      if (id === null || !transport.restore || state.isConnecting || session) return;
+      const kept = lastInstrument?.read() ?? null;
+      if (kept === null || !transport.restore || state.isConnecting || session) return;
       const mine = attempt;
       void transport
-        .restore(id)
+        .restore(kept.id)
         .catch((error: unknown) => {
           logFailure("No se pudo recuperar el instrumento MIDI:", error);
           return null;
@@ -388,7 +388,8 @@ export function createMidiLink({
           if (!device || mine !== attempt || state.isConnecting || state.isScanning || session) {
             return;
           }
-          addDevice(device);
+          // Some browsers give a device back without its name; the one kept then stands.
+          addDevice(device.name ? device : { ...device, name: kept.name });
           void connect(device.id, true);
         });
     },

@@ -7,9 +7,8 @@ import { timers } from "@/platform/timers";
 
 import { createMidiLink, type MidiLink } from "./createMidiLink";
 import { createMidiTransport } from "./transports";
+import { keptInstrument } from "./keptInstrument";
 import type { BluetoothMidiLink } from "./types";
-
-const LAST_INSTRUMENT_KEY = "orvano.lastInstrument";
 
 function createAppMidiLink(): MidiLink {
   return createMidiLink({
@@ -17,13 +16,7 @@ function createAppMidiLink(): MidiLink {
     timers,
     logFailure,
     logEvent,
-    lastInstrument: {
-      read: () => sessionStore.read(LAST_INSTRUMENT_KEY),
-      write: (id) =>
-        id === null
-          ? sessionStore.remove(LAST_INSTRUMENT_KEY)
-          : sessionStore.write(LAST_INSTRUMENT_KEY, id),
-    },
+    lastInstrument: keptInstrument(sessionStore),
   });
 }
 

@@ -236,6 +236,43 @@ describe("finding a device again after a reload", () => {
     await expect(transport.connect("dGVjbGFkbw==", () => {})).rejects.toThrow();
   });
 
+  it.each([
+    ["heard within the wait", true, true],
+    ["never heard", false, false],
+  ])("a device that must be %s first is given back only then", async (_label, advertises, back) => {
+    const peripheral = fakePeripheral();
+    const advertisement = new Set<() => void>();
+    const signals: AbortSignal[] = [];
+    const device: WebBluetoothDevice = {
+      ...peripheral.device,
+      watchAdvertisements: async (options) => {
+        if (options?.signal) signals.push(options.signal);
+        if (advertises) setTimeout(() => advertisement.forEach((listener) => listener()), 0);
+      },
+      addEventListener: (type, listener) => {
+        if (type === "advertisementreceived") advertisement.add(listener);
+        else peripheral.device.addEventListener(type, listener);
+      },
+      removeEventListener: (type, listener) => {
+        if (type === "advertisementreceived") advertisement.delete(listener);
+        else peripheral.device.removeEventListener(type, listener);
+      },
+    };
+    const transport = createWebBluetoothTransport(
+      {
+        requestDevice: () => Promise.reject(new Error("no chooser wanted")),
+        getDevices: async () => [device],
+      },
+      // The wait for the advertisement ends as soon as it is asked for, unless one came first.
+      () => new Promise((done) => setTimeout(done, 5)),
+    );
+    const found = await transport.restore?.(device.id);
+    expect(found).toEqual(back ? { id: device.id, name: "Piano BLE" } : null);
+    // The watch ends either way, and leaves no listener behind.
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(advertisement.size).toBe(0);
+  });
+
   it("a device picked in this page is connected again through the same GATT server", async () => {
     const peripheral = fakePeripheral();
     const { bluetooth } = chooser(async () => peripheral.device);
