@@ -728,15 +728,19 @@ describe("failed writes", () => {
     const owed = [...silence(1), [0x83, 60, 0], ...silence(4)];
     expect(fake.writes.at(-1)).toEqual(owed);
     const writes = fake.writes.length;
+    // Every failure is logged up to the give-up, not the silencing's own tries after it.
     expect(logged.filter((text) => text === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
-      writes - 1,
+      writes - 2,
     );
-    // Tried every 250 ms, the same messages each time: nothing piles up.
+    // Tried every 250 ms, the same messages each time: nothing piles up, and the log is spared.
     for (let ms = 0; ms < 250 * 20; ms += 10) {
       clock.advance(10);
       await settle();
     }
     expect(fake.writes.slice(writes)).toEqual(Array.from({ length: 20 }, () => owed));
+    expect(logged.filter((text) => text === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
+      writes - 2,
+    );
     // A stop pressed meanwhile is tried at once behind what is owed, then joins it, once.
     link.sendMidiData([0xb3, 123, 0]);
     link.sendMidiData([0xb3, 120, 0]);

@@ -15,7 +15,7 @@ export type MidiWriteQueue = {
 type Options = {
   send: (messages: TimedMidiMessage[]) => Promise<void>;
   timers: Pick<Timers, "now" | "setTimeout" | "clearTimeout">;
-  /** A write failed; called for each one. */
+  /** A write failed; called for each one, but not for the retries once given up. */
   onFailure: (error: unknown) => void;
   /** Writes kept failing for `GIVE_UP_MS`: whatever plays should end. */
   onGiveUp: () => void;
@@ -118,7 +118,9 @@ export function createMidiWriteQueue({
 
   /** Takes a failed write's messages back; tells how long to wait before trying again. */
   const failed = (batch: Entry[], error: unknown): number => {
-    onFailure(error);
+    // Once given up, the retries of what is owed are not logged each time: the log would fill
+    // four lines a second for as long as the outage lasts.
+    if (!resting) onFailure(error);
     const delivered = error instanceof MidiWriteError ? error.delivered : 0;
     const again = batch
       .slice(Math.max(0, Math.min(delivered, batch.length)))

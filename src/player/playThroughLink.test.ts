@@ -95,8 +95,9 @@ describe("the player through the link", () => {
       ],
     ]);
     const failedWrites = player.transport.writes.length - failedFrom;
+    // Every failure is logged up to the give-up, not the silencing's own tries after it.
     expect(player.logged.filter((l) => l === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
-      failedWrites,
+      failedWrites - 1,
     );
     // The silencing stays owed and is tried about every 250 ms, never more often.
     await player.advance(3000);
