@@ -61,6 +61,30 @@ export function createPlayerController(options: {
   let lastDeliveryFailures = 0;
   /** The verse that a lost instrument was playing, where the next play on an instrument begins. */
   let resumeVerse: number | null = null;
+  /**
+   * A press of "Reconectar" whose connection has not ended: whether it was seen under way, and
+   * the link's error before it, since a quick failure may come with no state in between.
+   */
+  let reconnecting: { seenConnecting: boolean; errorBefore: string } | null = null;
+
+  /** Tells that the instrument is out of reach, with the way back to it where the link has one. */
+  function offerReconnect(message: string) {
+    const reconnect = link.reconnectDevice;
+    services.showAlert("Error de Bluetooth", message, [
+      ...(reconnect
+        ? [
+            {
+              text: "Reconectar",
+              onPress: () => {
+                reconnecting = { seenConnecting: false, errorBefore: link.error };
+                reconnect();
+              },
+            },
+          ]
+        : []),
+      { text: "Cerrar", style: "cancel" as const },
+    ]);
+  }
 
   /** Ends whatever plays, on whichever output, silencing the instrument first. */
   function endPlayback() {
@@ -79,6 +103,16 @@ export function createPlayerController(options: {
    */
   function setLink(next: PlayerLink) {
     link = next;
+    // A reconnection that failed is told where it was asked for, with the way to try again.
+    if (reconnecting && next.isConnecting) reconnecting.seenConnecting = true;
+    else if (reconnecting) {
+      const failed =
+        !next.connectedDevice &&
+        next.error !== "" &&
+        (reconnecting.seenConnecting || next.error !== reconnecting.errorBefore);
+      if (next.connectedDevice || failed || reconnecting.seenConnecting) reconnecting = null;
+      if (failed && store.isOpen()) offerReconnect(next.error);
+    }
     const deliveryFailures = next.deliveryFailures ?? 0;
     const gaveUp = deliveryFailures !== lastDeliveryFailures;
     lastDeliveryFailures = deliveryFailures;
@@ -113,14 +147,8 @@ export function createPlayerController(options: {
     // back to the same instrument, whose next play picks up the verse it lost.
     if (instrumentLost && previous) {
       resumeVerse = verse;
-      const reconnect = next.reconnectDevice;
-      services.showAlert(
-        "Error de Bluetooth",
+      offerReconnect(
         `Se perdió la conexión con ${previous.name || "el instrumento"}. La reproducción se detuvo.`,
-        [
-          ...(reconnect ? [{ text: "Reconectar", onPress: () => reconnect() }] : []),
-          { text: "Cerrar", style: "cancel" as const },
-        ],
       );
     }
   }
@@ -214,6 +242,7 @@ export function createPlayerController(options: {
     open(): void {
       if (store.isOpen()) return;
       resumeVerse = null;
+      reconnecting = null;
       instrument.reset();
       loader.reset();
       lastDevice = link.connectedDevice;

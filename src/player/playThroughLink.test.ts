@@ -251,3 +251,31 @@ describe("an instrument lost during playback", () => {
     expect(player.alerts.map((a) => a.message)).toEqual([lostText]);
   });
 });
+
+describe("Reconectar that cannot reach the instrument", () => {
+  it("says why in the player, and offers it again", async () => {
+    const player = await createLinkedPlayer(
+      songBytes([
+        [0, 0.5, 60, 0],
+        [0.5, 1, 64, 0],
+      ]),
+    );
+    player.controller.playPause();
+    await player.advance(300);
+    player.transport.lose();
+    await player.advance(10);
+    player.alerts[0].buttons.find((b) => b.text === "Reconectar")?.onPress?.();
+    await player.advance(10);
+    player.transport.failConnect(new Error("out of range"));
+    await player.advance(10);
+    expect(player.alerts.slice(1).map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [linkTexts.errors.connectFailed("Piano Digital"), ["Reconectar", "Cerrar"]],
+    ]);
+    // The second try reaches it; nothing more is told.
+    player.alerts[1].buttons.find((b) => b.text === "Reconectar")?.onPress?.();
+    player.transport.finishConnect();
+    await player.advance(10);
+    expect(player.link.getState().connectedDevice?.name).toBe("Piano Digital");
+    expect(player.alerts).toHaveLength(2);
+  });
+});

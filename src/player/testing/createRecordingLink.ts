@@ -20,6 +20,8 @@ export function createRecordingLink(now: () => number = () => 0) {
     deliveryFailures: 0,
     /** How many times the player asked to connect the lost instrument again. */
     reconnects: 0,
+    isConnecting: false,
+    error: "",
   };
   const reconnectDevice = () => {
     state.reconnects += 1;
@@ -41,6 +43,12 @@ export function createRecordingLink(now: () => number = () => 0) {
       get deliveryFailures() {
         return state.deliveryFailures;
       },
+      get isConnecting() {
+        return state.isConnecting;
+      },
+      get error() {
+        return state.error;
+      },
       sendMidiData,
       reconnectDevice,
     },
@@ -50,11 +58,11 @@ export function createRecordingLink(now: () => number = () => 0) {
         connectedDevice: state.connectedDevice,
         availableDevices: [],
         isScanning: false,
-        isConnecting: false,
+        isConnecting: state.isConnecting,
         connectionStatus: state.connectedDevice
           ? `Conectado a ${state.connectedDevice.name}`
           : "Desconectado",
-        error: "",
+        error: state.error,
         midiChannel: 1,
         deliveryFailures: state.deliveryFailures,
         scanAndConnect: () => {},
