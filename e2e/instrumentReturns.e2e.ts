@@ -137,6 +137,36 @@ test.describe("an organ pulled out in mid-play", () => {
     });
   }
 
+  test.describe("with the organ still out", () => {
+    // One pattern: Playwright would take a list of two for a fixture's value and its options.
+    test.use({
+      allowedConsoleErrors: [
+        new RegExp(`${blockedWorkerLog.source}|No se pudo conectar el dispositivo MIDI`),
+      ],
+    });
+
+    test("Reconectar says why it failed, and works once the organ is back", async ({
+      page,
+      baseUrl,
+    }) => {
+      const alert = await loseInVerseTwo(page, baseUrl);
+      await alert.getByRole("button", { name: "Reconectar", exact: true }).click();
+      await expect(
+        page.getByRole("alertdialog").getByText(`No se pudo conectar con ${OUTPUT}.`, {
+          exact: false,
+        }),
+      ).toBeVisible();
+      await expect(bluetoothButton(page)).not.toContainText("✅");
+      await page.evaluate(() => (window as unknown as OrganWindow).__replug());
+      await page
+        .getByRole("alertdialog")
+        .getByRole("button", { name: "Reconectar", exact: true })
+        .click();
+      await expect(bluetoothButton(page)).toContainText("✅");
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    });
+  });
+
   test("Cerrar leaves it disconnected, and the next ▶️ plays the device's sound", async ({
     page,
     baseUrl,
