@@ -36,9 +36,15 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await snap(page, `journey-${label}-01-search`);
 
   // 2. Two hymns into the playlist.
-  await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-  await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-  await expect(page.getByRole("button", { name: "Quitar de la lista" })).toHaveCount(2);
+  await page
+    .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+    .first()
+    .click();
+  await page
+    .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+    .first()
+    .click();
+  await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(2);
 
   // 3. The player from the search tab...
   await page.getByRole("button", { name: "Reproducir" }).first().click();

@@ -23,8 +23,8 @@ export function FakeMidiPlayer({ midiBaseFileName, songTitle, onClose, steps }: 
       {steps
         ? (
             [
-              ["Himno anterior", steps.onPrevious],
-              ["Himno siguiente", steps.onNext],
+              ["Canción anterior", steps.onPrevious],
+              ["Canción siguiente", steps.onNext],
             ] as const
           ).map(([label, onPress]) => (
             <TouchableOpacity

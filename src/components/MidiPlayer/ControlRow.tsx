@@ -37,7 +37,7 @@ export const ControlRow = memo(function ControlRow(props: Props) {
       {steps ? (
         <StepButton
           symbol="⏮"
-          label="Himno anterior"
+          label="Canción anterior"
           testID="player-previous"
           isDark={isDark}
           onPress={steps.onPrevious}
@@ -83,7 +83,7 @@ export const ControlRow = memo(function ControlRow(props: Props) {
       {steps ? (
         <StepButton
           symbol="⏭"
-          label="Himno siguiente"
+          label="Canción siguiente"
           testID="player-next"
           isDark={isDark}
           onPress={steps.onNext}

@@ -527,15 +527,15 @@ describe("MidiPlayer on the music stand", () => {
     const h = setup({ steps: { onPrevious: null, onNext: () => steps.push("next") } });
     await settle();
     h.setDevice(piano);
-    expect(button("Himno anterior")).toBeDisabled();
+    expect(button("Canción anterior")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
     await advance(100);
-    fireEvent.press(button("Himno siguiente"));
+    fireEvent.press(button("Canción siguiente"));
     expect(steps).toEqual(["next"]);
     expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
     screen.unmount();
     setup();
-    expect(screen.queryByRole("button", { name: "Himno siguiente" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Canción siguiente" })).toBeNull();
     await settle();
   });
 

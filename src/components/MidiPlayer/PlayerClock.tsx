@@ -91,7 +91,7 @@ export const PlayerClock = memo(function PlayerClock({
         style={styles.bar}
         onLayout={onBarLayout}
         accessibilityRole="progressbar"
-        accessibilityLabel="Progreso del himno"
+        accessibilityLabel="Progreso de la canción"
         accessibilityValue={accessibilityValue}
         testID="player-progress"
       >

@@ -64,8 +64,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           disabled={upDisabled}
           activeOpacity={0.7}
           accessibilityRole="button"
-          accessibilityLabel="Subir"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Subir ${song.title}`}
           aria-disabled={upDisabled}
         >
           <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
@@ -82,8 +81,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           disabled={downDisabled}
           activeOpacity={0.7}
           accessibilityRole="button"
-          accessibilityLabel="Bajar"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Bajar ${song.title}`}
           aria-disabled={downDisabled}
         >
           <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
@@ -95,8 +93,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           onPress={() => onPlay(song.filename)}
           activeOpacity={0.7}
           accessibilityRole="button"
-          accessibilityLabel="Reproducir"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Reproducir ${song.title}`}
         >
           <Text style={styles.playButtonText}>▶️</Text>
         </TouchableOpacity>
@@ -105,8 +102,7 @@ export const PlaylistRow = memo(function PlaylistRow({
           onPress={() => onRemove(song.filename, song.title)}
           activeOpacity={0.7}
           accessibilityRole="button"
-          accessibilityLabel="Quitar de la lista"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Quitar ${song.title} de la lista`}
         >
           <Text style={styles.removeButtonText}>✕</Text>
         </TouchableOpacity>

@@ -45,9 +45,14 @@ function renderTab(songs: SongEntry[]) {
 }
 
 const titlesShown = () =>
-  screen.queryAllByRole("button", { name: "Reproducir" }).map((b) => b.props.accessibilityHint);
+  screen
+    .queryAllByRole("button", { name: /^Reproducir / })
+    .map((b) => String(b.props.accessibilityLabel).slice("Reproducir ".length));
+// Each row's buttons name their hymn: "Subir <title>", "Quitar <title> de la lista".
 const buttonOf = (label: string, title: string) =>
-  screen.getAllByRole("button", { name: label }).find((b) => b.props.accessibilityHint === title)!;
+  screen.getByRole("button", {
+    name: label === "Quitar de la lista" ? `Quitar ${title} de la lista` : `${label} ${title}`,
+  });
 const isDisabled = (element: ReturnType<typeof buttonOf>) =>
   element.props.accessibilityState?.disabled === true;
 
@@ -181,16 +186,16 @@ describe("PlaylistTab", () => {
     renderTab([C, A, B]);
     fireEvent.press(buttonOf("Reproducir", C.title));
     const step = (label: string) => screen.getByRole("button", { name: label });
-    expect(step("Himno anterior")).toBeDisabled();
-    fireEvent.press(step("Himno siguiente"));
+    expect(step("Canción anterior")).toBeDisabled();
+    fireEvent.press(step("Canción siguiente"));
     expect(screen.getByText(`player: ${A.filename}`)).toBeTruthy();
-    fireEvent.press(step("Himno siguiente"));
+    fireEvent.press(step("Canción siguiente"));
     expect(screen.getByText(`player: ${B.filename}`)).toBeTruthy();
     expect(screen.getByText(`title: ${B.title}`)).toBeTruthy();
-    expect(step("Himno siguiente")).toBeDisabled();
+    expect(step("Canción siguiente")).toBeDisabled();
     const marked = screen.getAllByTestId("playing-marker");
     expect(marked).toHaveLength(1);
-    fireEvent.press(step("Himno anterior"));
+    fireEvent.press(step("Canción anterior"));
     expect(screen.getByText(`player: ${A.filename}`)).toBeTruthy();
   });
 });

@@ -39,8 +39,7 @@ export const SongRow = memo(function SongRow({
         onPress={() => onPlay(song)}
         activeOpacity={0.7}
         accessibilityRole="button"
-        accessibilityLabel="Reproducir"
-        accessibilityHint={song.title}
+        accessibilityLabel={`Reproducir ${song.title}`}
       >
         <Text style={styles.roundButtonText}>▶️</Text>
       </TouchableOpacity>
@@ -49,8 +48,9 @@ export const SongRow = memo(function SongRow({
         onPress={() => onTogglePlaylist(song)}
         activeOpacity={0.7}
         accessibilityRole="button"
-        accessibilityLabel={inPlaylist ? "Quitar de la lista" : "Añadir a la lista"}
-        accessibilityHint={song.title}
+        accessibilityLabel={
+          inPlaylist ? `Quitar ${song.title} de la lista` : `Añadir ${song.title} a la lista`
+        }
       >
         <Text style={[styles.toggleButtonText, inPlaylist && styles.toggleButtonTextSelected]}>
           {inPlaylist ? "✓" : "+"}
