@@ -10,6 +10,9 @@ export type PlaylistValue = {
   moveUp: (index: number) => void;
   moveDown: (index: number) => void;
   isInPlaylist: (filename: string) => boolean;
+  /** The hymns whose playback started in this run, by file name. */
+  playedFiles: ReadonlySet<string>;
+  markPlayed: (filename: string) => void;
 };
 
 export const PlaylistContext = createContext<PlaylistValue | undefined>(undefined);

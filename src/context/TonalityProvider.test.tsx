@@ -1,6 +1,8 @@
 import { act, render, renderHook } from "@testing-library/react-native";
 import { memo, useRef, type ReactNode } from "react";
 
+import { createMemorySession } from "@/testing/createMemorySession";
+
 import { TonalityProvider } from "./TonalityProvider";
 import type { Tonality } from "./tonality";
 import { useTonality } from "./useTonality";
@@ -62,5 +64,19 @@ describe("TonalityProvider", () => {
     expect(renders.count).toBe(1);
     act(() => setTonality("bajado2semitonos"));
     expect(renders.count).toBe(2);
+  });
+
+  it("keeps the chosen key for the tab, and a reload starts in it", () => {
+    const { session, texts } = createMemorySession();
+    const inSession = ({ children }: { children: ReactNode }) => (
+      <TonalityProvider session={session}>{children}</TonalityProvider>
+    );
+    const before = renderHook(() => useTonality(), { wrapper: inSession });
+    act(() => before.result.current.setTonality("bajado4semitonos"));
+    expect(texts.get("orvano.tonality")).toBe("bajado4semitonos");
+    before.unmount();
+    const reloaded = renderHook(() => useTonality(), { wrapper: inSession });
+    expect(reloaded.result.current.tonality).toBe("bajado4semitonos");
+    expect(reloaded.result.current.getMidiPath(filename)).toBe(`bajado4semitonos/${filename}`);
   });
 });

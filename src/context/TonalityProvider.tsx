@@ -1,10 +1,22 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+
+import { sessionStore } from "@/platform/sessionStore";
+import type { SessionStore } from "@/platform/sessionStore/types";
 
 import { TonalityContext, type TonalityValue } from "./TonalityContext";
+import { restoreTonality, saveTonality } from "./serviceSession";
 import { tonalityFolders, type Tonality } from "./tonality";
 
-export function TonalityProvider({ children }: { children: ReactNode }) {
-  const [tonality, setTonality] = useState<Tonality>("alto");
+type Props = {
+  children: ReactNode;
+  /** Where the chosen key outlives a reload of the tab. */
+  session?: SessionStore;
+};
+
+export function TonalityProvider({ children, session = sessionStore }: Props) {
+  const [tonality, setTonality] = useState<Tonality>(() => restoreTonality(session));
+
+  useEffect(() => saveTonality(session, tonality), [session, tonality]);
 
   // File names pass through untouched: they hold spaces and "ñ", and the readers expect them so.
   const getMidiPath = useCallback(
