@@ -135,11 +135,10 @@ describe("PlaylistProvider", () => {
 
 describe("PlaylistProvider in a tab's session", () => {
   const [first, second, third] = midiFiles;
-  const withSession =
-    (session: SessionStore) =>
-    ({ children }: { children: ReactNode }) => (
-      <PlaylistProvider session={session}>{children}</PlaylistProvider>
-    );
+  const withSession = (session: SessionStore) =>
+    function InSession({ children }: { children: ReactNode }) {
+      return <PlaylistProvider session={session}>{children}</PlaylistProvider>;
+    };
   const kept = (texts: Map<string, string>) => JSON.parse(texts.get("orvano.playlist") ?? "null");
 
   it("keeps every change of the order, so that a reload finds the list as it was", () => {
