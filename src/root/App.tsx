@@ -5,6 +5,7 @@ import { UpdateNotice } from "@/components/UpdateNotice/UpdateNotice";
 import { BluetoothProvider } from "@/context/BluetoothProvider";
 import { PlaylistProvider } from "@/context/PlaylistProvider";
 import { TonalityProvider } from "@/context/TonalityProvider";
+import { forgetStaleHistoryLayer } from "@/platform/historyLayer";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";
@@ -15,6 +16,8 @@ import { whenIdle } from "./whenIdle";
 export function App() {
   // After the first drawing, so that fetching ahead never delays it.
   useEffect(() => whenIdle(prefetchAhead), []);
+  // A reload with the player open left its Back entry behind; the player itself is closed now.
+  useEffect(forgetStaleHistoryLayer, []);
 
   return (
     <BluetoothProvider>

@@ -8,6 +8,9 @@ import { styles } from "./styles";
 /** The neighbours of the open hymn in the service's order; none where the list ends. */
 export type ServiceSteps = { onPrevious: (() => void) | null; onNext: (() => void) | null };
 
+/** Where the open hymn stands in the service: its number, the list's length, the next title. */
+export type ServicePlace = { number: number; count: number; nextTitle: string | null };
+
 type Props = {
   isLoading: boolean;
   isPlaying: boolean;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import {
   Modal,
   Pressable,
@@ -14,17 +14,22 @@ import { useBluetoothContext } from "@/context/useBluetoothContext";
 import { useTonality } from "@/context/useTonality";
 import type { Tonality } from "@/context/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { keyCommands } from "@/platform/keyCommands";
 import { useIsDark } from "@/theme/useIsDark";
 
 import { beatTempoOf } from "./beatTempoOf";
-import { ControlRow, type ServiceSteps } from "./ControlRow";
+import { ControlRow, type ServicePlace, type ServiceSteps } from "./ControlRow";
+import { KeyHint } from "./KeyHint";
 import { keyNamesFor } from "./keyNamesFor";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
+import { servicePlaceText } from "./servicePlaceText";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
 import { tempoText } from "./tempoText";
+import { useBackCloses } from "./useBackCloses";
+import { useKeyCommands, type KeyActions } from "./useKeyCommands";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 
@@ -38,9 +43,14 @@ export type MidiPlayerProps = {
   onPlayingChange?: (isPlaying: boolean) => void;
   /** Opened from the service's list: its neighbours, reached by ⏮ and ⏭. */
   steps?: ServiceSteps;
+  /** Opened from the service's list: where the hymn stands in it, shown under the title. */
+  place?: ServicePlace;
 };
 
 const FRAME_PADDING = 12;
+// Focusable by the panel alone, never a stop of the Tab key; the web's Text takes it, though its
+// type names it for views only.
+const focusTarget = { tabIndex: -1 } as object;
 /** Below this height a landscape screen lays the card out in two columns. */
 const TWO_COLUMNS_BELOW = 600;
 
@@ -51,6 +61,7 @@ export function MidiPlayer({
   onClose,
   onPlayingChange,
   steps,
+  place,
 }: MidiPlayerProps) {
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
@@ -72,6 +83,7 @@ export function MidiPlayer({
   const twoColumns = width > height && height < TWO_COLUMNS_BELOW;
 
   const handleClose = useCallback(() => controller.handleClose(onClose), [controller, onClose]);
+  useBackCloses(handleClose);
   const handleTonalityChange = useCallback(
     (key: Tonality) => controller.handleTonalityChange(key, tonality, setTonality),
     [controller, tonality, setTonality],
@@ -91,6 +103,24 @@ export function MidiPlayer({
         : null,
     [controller, hasSteps, onPrevious, onNext],
   );
+
+  // A page turner presses the same buttons as a finger, and only while they are enabled.
+  const keyActions = useMemo<KeyActions>(
+    () => ({
+      next: shownSteps?.onNext ?? null,
+      previous: shownSteps?.onPrevious ?? null,
+      playPause: controlsEnabled ? controller.playPause : null,
+    }),
+    [shownSteps, controlsEnabled, controller],
+  );
+  useKeyCommands(keyActions);
+
+  // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
+  const titleRef = useRef<Text>(null);
+  const closeRef = useRef<View>(null);
+  const handleShow = useCallback(() => {
+    (titleRef.current ?? closeRef.current)?.focus?.();
+  }, []);
 
   // The collection records each hymn's key and tempo; a file outside it speaks for itself.
   const recorded = hymnMusic[midiBaseFileName];
@@ -141,9 +171,17 @@ export function MidiPlayer({
         ellipsizeMode="tail"
         accessibilityRole="header"
         aria-level={2}
+        ref={titleRef}
+        {...focusTarget}
+        testID="player-title"
       >
         {songTitle}
       </Text>
+      {place ? (
+        <Text style={[styles.place, isDark ? styles.mutedDark : styles.mutedLight]}>
+          {servicePlaceText(place)}
+        </Text>
+      ) : null}
     </View>
   ) : null;
   const reading = (
@@ -195,7 +233,12 @@ export function MidiPlayer({
       />
     </>
   );
-  const status = <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />;
+  const status = (
+    <>
+      <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />
+      {keyCommands.available ? <KeyHint withSteps={hasSteps} isDark={isDark} /> : null}
+    </>
+  );
 
   return (
     <Modal
@@ -203,6 +246,7 @@ export function MidiPlayer({
       transparent
       animationType="fade"
       onRequestClose={handleClose}
+      onShow={handleShow}
       aria-label={songTitle || "Reproductor"}
     >
       <View style={frameStyle} testID="midi-player">
@@ -243,6 +287,7 @@ export function MidiPlayer({
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
             testID="player-close"
+            ref={closeRef}
             activeOpacity={0.7}
           >
             <Text style={[styles.closeText, isDark ? styles.textDark : styles.textLight]}>✕</Text>

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, TouchableOpacity, View, type LayoutChangeEvent } from "react-native";
 
 import type { SongEntry } from "@/data/midiFiles";
 
@@ -11,7 +11,12 @@ type Props = {
   position: number;
   isLast: boolean;
   isOpen: boolean;
+  /** Played in this run of the service. */
+  isPlayed: boolean;
   isDark: boolean;
+  /** Hands over the row's ▶️, which takes the focus back when its player closes. */
+  onPlayButton: (filename: string, button: View | null) => void;
+  onLayout: (filename: string, event: LayoutChangeEvent) => void;
   onMoveUp: (position: number) => void;
   onMoveDown: (position: number) => void;
   onPlay: (filename: string) => void;
@@ -24,7 +29,10 @@ export const PlaylistRow = memo(function PlaylistRow({
   position,
   isLast,
   isOpen,
+  isPlayed,
   isDark,
+  onPlayButton,
+  onLayout,
   onMoveUp,
   onMoveDown,
   onPlay,
@@ -37,6 +45,7 @@ export const PlaylistRow = memo(function PlaylistRow({
     <View
       style={[styles.row, isDark ? styles.rowDark : styles.rowLight, isOpen && styles.rowSelected]}
       aria-current={isOpen ? "true" : undefined}
+      onLayout={(event) => onLayout(song.filename, event)}
     >
       <View style={styles.rowHeading}>
         <Text style={[styles.rowNumber, textStyle]}>{`${number}.`}</Text>
@@ -44,6 +53,11 @@ export const PlaylistRow = memo(function PlaylistRow({
         <Text style={[styles.rowTitle, textStyle]} numberOfLines={2} ellipsizeMode="tail">
           {song.title}
         </Text>
+        {isPlayed ? (
+          <Text style={[styles.playedMark, textStyle]} role="img" aria-label="Reproducida">
+            ✓
+          </Text>
+        ) : null}
       </View>
       <Text
         style={[
@@ -90,6 +104,7 @@ export const PlaylistRow = memo(function PlaylistRow({
         </TouchableOpacity>
         <TouchableOpacity
           style={styles.playButton}
+          ref={(button) => onPlayButton(song.filename, button)}
           onPress={() => onPlay(song.filename)}
           activeOpacity={0.7}
           accessibilityRole="button"

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from "react";
-import { ScrollView, Text, TouchableOpacity, View } from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ScrollView, Text, TouchableOpacity, View, type LayoutChangeEvent } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
 import { usePlaylistContext } from "@/context/usePlaylistContext";
@@ -10,11 +10,17 @@ import { PlaylistRow } from "./PlaylistRow";
 import { countLine } from "./countLine";
 import { styles } from "./styles";
 
+/** Room above the row that the list scrolls back to, so that it does not touch the edge. */
+const ROW_MARGIN = 12;
+
 /** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
 export function PlaylistTab() {
   const isDark = useIsDark();
-  const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown } = usePlaylistContext();
+  const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown, playedFiles, markPlayed } =
+    usePlaylistContext();
   const [openFileName, setOpenFileName] = useState<string | null>(null);
+  // The hymn whose player just closed: the list shows its row and gives its ▶️ the focus.
+  const [closedFileName, setClosedFileName] = useState<string | null>(null);
 
   const openTitle = playlist.find((song) => song.filename === openFileName)?.title ?? "";
 
@@ -30,6 +36,40 @@ export function PlaylistTab() {
     }),
     [previousFile, nextFile],
   );
+  const nextTitle = nextFile ? playlist[openIndex + 1].title : null;
+  const place = useMemo(
+    () =>
+      openIndex >= 0 ? { number: openIndex + 1, count: playlist.length, nextTitle } : undefined,
+    [openIndex, playlist.length, nextTitle],
+  );
+  const handlePlayingChange = useCallback(
+    (isPlaying: boolean) => {
+      if (isPlaying && openFileName !== null) markPlayed(openFileName);
+    },
+    [openFileName, markPlayed],
+  );
+
+  // Where each row lies within the scrolled content: the card's place, the rows' place in the
+  // card, and each row's place among the rows.
+  const scrollRef = useRef<ScrollView>(null);
+  const offsets = useRef({ card: 0, rows: 0, row: new Map<string, number>() });
+  const playButtons = useRef(new Map<string, View>());
+  const handlePlayButton = useCallback((filename: string, button: View | null) => {
+    if (button) playButtons.current.set(filename, button);
+    else playButtons.current.delete(filename);
+  }, []);
+  const handleRowLayout = useCallback((filename: string, event: LayoutChangeEvent) => {
+    offsets.current.row.set(filename, event.nativeEvent.layout.y);
+  }, []);
+  useEffect(() => {
+    if (closedFileName === null) return;
+    const rowY = offsets.current.row.get(closedFileName);
+    playButtons.current.get(closedFileName)?.focus?.();
+    if (rowY !== undefined) {
+      const y = offsets.current.card + offsets.current.rows + rowY - ROW_MARGIN;
+      scrollRef.current?.scrollTo({ y: Math.max(0, y), animated: false });
+    }
+  }, [closedFileName]);
 
   const handleClearPlaylist = useCallback(() => {
     showAlert(
@@ -72,15 +112,27 @@ export function PlaylistTab() {
     [removeFromPlaylist],
   );
 
-  const handleClosePlayer = useCallback(() => setOpenFileName(null), []);
+  const handleClosePlayer = useCallback(() => {
+    setClosedFileName(openFileName);
+    setOpenFileName(null);
+  }, [openFileName]);
+  const handlePlay = useCallback((filename: string) => {
+    setClosedFileName(null);
+    setOpenFileName(filename);
+  }, []);
 
   const textStyle = isDark ? styles.textDark : styles.textLight;
   const mutedStyle = isDark ? styles.mutedDark : styles.mutedLight;
 
   return (
     <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}>
+      <ScrollView contentContainerStyle={styles.content} ref={scrollRef}>
+        <View
+          style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}
+          onLayout={(event) => {
+            offsets.current.card = event.nativeEvent.layout.y;
+          }}
+        >
           <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header" aria-level={2}>
             🎵 Lista de Reproducción
           </Text>
@@ -120,7 +172,12 @@ export function PlaylistTab() {
               </Text>
             </View>
           ) : (
-            <View style={styles.rows}>
+            <View
+              style={styles.rows}
+              onLayout={(event) => {
+                offsets.current.rows = event.nativeEvent.layout.y;
+              }}
+            >
               <Text style={[styles.countLine, mutedStyle]}>{countLine(playlist.length)}</Text>
               {playlist.map((song, position) => (
                 <PlaylistRow
@@ -130,10 +187,13 @@ export function PlaylistTab() {
                   position={position}
                   isLast={position === playlist.length - 1}
                   isOpen={song.filename === openFileName}
+                  isPlayed={playedFiles.has(song.filename)}
                   isDark={isDark}
+                  onPlayButton={handlePlayButton}
+                  onLayout={handleRowLayout}
                   onMoveUp={moveUp}
                   onMoveDown={moveDown}
-                  onPlay={setOpenFileName}
+                  onPlay={handlePlay}
                   onRemove={handleRemoveSong}
                 />
               ))}
@@ -146,7 +206,9 @@ export function PlaylistTab() {
           midiBaseFileName={openFileName}
           songTitle={openTitle}
           onClose={handleClosePlayer}
+          onPlayingChange={handlePlayingChange}
           steps={steps}
+          place={place}
         />
       ) : null}
     </View>

@@ -46,6 +46,7 @@ export const styles = StyleSheet.create({
     backgroundColor: lightPalette.onAccent,
   },
   rowTitle: { flex: 1, fontSize: 16, fontWeight: "700" },
+  playedMark: { fontSize: 16, fontWeight: "800" },
   rowCategory: { fontSize: 13, marginLeft: 24 },
   categoryOpen: { color: lightPalette.accentSoft, opacity: 1 },
   rowButtons: {
