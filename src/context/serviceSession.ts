@@ -2,7 +2,7 @@ import type { SongEntry } from "@/data/midiFiles";
 import { logFailure } from "@/logging/logFailure";
 import type { SessionStore } from "@/platform/sessionStore/types";
 
-import { tonalities, type Tonality } from "./tonality";
+import { tonalities, type Tonality } from "@/data/tonality";
 
 // Kept apart, so that a list that cannot be read never costs the key, nor the key the list.
 export const playlistKey = "orvano.playlist";

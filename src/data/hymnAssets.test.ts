@@ -4,7 +4,7 @@ import path from "node:path";
 import { parseMidi } from "midi-file";
 import type { MidiData, MidiEvent } from "midi-file";
 
-import { tonalities } from "@/context/tonality";
+import { tonalities } from "@/data/tonality";
 import { readMidiFile } from "@/midi/readMidiFile";
 
 import { midiFiles } from "./midiFiles";

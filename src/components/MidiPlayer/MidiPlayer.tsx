@@ -10,24 +10,23 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
-import type { Tonality } from "@/context/tonality";
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { keyCommands } from "@/platform/keyCommands";
+import { keyNamesFor } from "@/player/keyNames";
+import { beatTempoOf, tempoText } from "@/player/tempo";
 import { useIsDark } from "@/theme/useIsDark";
 
-import { beatTempoOf } from "./beatTempoOf";
 import { ControlRow, type ServicePlace, type ServiceSteps } from "./ControlRow";
 import { KeyHint } from "./KeyHint";
-import { keyNamesFor } from "./keyNamesFor";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { servicePlaceText } from "./servicePlaceText";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
-import { tempoText } from "./tempoText";
 import { useBackCloses } from "./useBackCloses";
 import { useKeyCommands, type KeyActions } from "./useKeyCommands";
 import { usePlayer } from "./usePlayer";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, Text, TouchableOpacity, View, type LayoutChangeEvent } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { usePlaylistContext } from "@/context/playlist";
 import { showAlert } from "@/platform/alert";
 import { useIsDark } from "@/theme/useIsDark";
 
