@@ -197,4 +197,40 @@ describe("PlaylistTab", () => {
     fireEvent.press(step("Canción anterior"));
     expect(screen.getByText(`player: ${A.filename}`)).toBeTruthy();
   });
+
+  it("tells the player its place in the service, in the list's own order", () => {
+    renderTab([C, A, B]);
+    fireEvent.press(buttonOf("Reproducir", A.title));
+    expect(screen.getByText(`place: 2 of 3, next ${B.title}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Canción siguiente" }));
+    expect(screen.getByText("place: 3 of 3, next none")).toBeTruthy();
+    fireEvent.press(buttonOf("Subir", B.title));
+    expect(screen.getByText(`place: 2 of 3, next ${A.title}`)).toBeTruthy();
+  });
+
+  it("marks with a named ✓ beside its title each hymn that played, through a tab switch", () => {
+    // Each row's number, and a ✓ after the title of a played one, in the rows' order.
+    const marks = () => screen.queryAllByText(/^(✓|\d+\.)$/).map((text) => text.props.children);
+    const view = renderTab([A, B, C]);
+    fireEvent.press(buttonOf("Reproducir", B.title));
+    expect(marks()).toEqual(["1.", "2.", "3."]);
+    fireEvent.press(screen.getByRole("button", { name: "Empezar a sonar" }));
+    fireEvent.press(screen.getByRole("button", { name: "Canción siguiente" }));
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar reproductor" }));
+    expect(marks()).toEqual(["1.", "2.", "✓", "3."]);
+    expect(screen.getByLabelText("Reproducida")).toHaveTextContent("✓");
+    // The marks belong to the service, not to the tab: they outlive its drawing.
+    view.rerender(
+      <PlaylistProvider>
+        <Seed songs={[A, B, C]} />
+      </PlaylistProvider>,
+    );
+    view.rerender(
+      <PlaylistProvider>
+        <Seed songs={[A, B, C]} />
+        <PlaylistTab />
+      </PlaylistProvider>,
+    );
+    expect(marks()).toEqual(["1.", "2.", "✓", "3."]);
+  });
 });
