@@ -651,20 +651,20 @@ describe("MidiPlayer in a service", () => {
     await settle();
     const bar = () => screen.getByTestId("player-progress");
     expect(bar().props.accessibilityLabel).toBe("Progreso de la canción");
-    expect(bar().props.accessibilityValue).toEqual({
-      min: 0,
-      max: 3,
-      now: 0,
-      text: "0:00 de 0:03",
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 0,
+      "aria-valuetext": "0:00 de 0:03",
     });
     h.setDevice(piano);
     fireEvent.press(button("Reproducir"));
     await advance(2500);
-    expect(bar().props.accessibilityValue).toEqual({
-      min: 0,
-      max: 3,
-      now: 2,
-      text: "0:02 de 0:03",
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 2,
+      "aria-valuetext": "0:02 de 0:03",
     });
   });
 });

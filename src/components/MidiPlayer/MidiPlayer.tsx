@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import {
   Modal,
   Pressable,
@@ -117,8 +117,10 @@ export function MidiPlayer({
   // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
   const titleRef = useRef<Text>(null);
   const closeRef = useRef<View>(null);
-  const handleShow = useCallback(() => {
-    (titleRef.current ?? closeRef.current)?.focus?.();
+  // The modal draws its content hidden first, and shows it in the next frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => (titleRef.current ?? closeRef.current)?.focus?.());
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   // The collection records each hymn's key and tempo; a file outside it speaks for itself.
@@ -245,7 +247,6 @@ export function MidiPlayer({
       transparent
       animationType="fade"
       onRequestClose={handleClose}
-      onShow={handleShow}
       aria-label={songTitle || "Reproductor"}
     >
       <View style={frameStyle} testID="midi-player">

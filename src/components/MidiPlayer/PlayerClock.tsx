@@ -57,15 +57,16 @@ export const PlayerClock = memo(function PlayerClock({
     (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width),
     [],
   );
-  const accessibilityValue = useMemo(
+  const barValue = useMemo(
     () => ({
-      min: 0,
-      max: totalSeconds,
-      now: shownSeconds,
-      text: `${formatTime(shownSeconds)} de ${shownTotal}`,
+      "aria-valuemin": 0,
+      "aria-valuemax": totalSeconds,
+      "aria-valuenow": shownSeconds,
+      "aria-valuetext": `${formatTime(shownSeconds)} de ${shownTotal}`,
     }),
     [shownSeconds, totalSeconds, shownTotal],
   );
+
   const track = useMemo(() => <View style={isDark ? trackDark : trackLight} />, [isDark]);
   const fill = useMemo(
     () => (
@@ -101,7 +102,7 @@ export const PlayerClock = memo(function PlayerClock({
         onLayout={onBarLayout}
         accessibilityRole="progressbar"
         accessibilityLabel="Progreso de la canción"
-        accessibilityValue={accessibilityValue}
+        {...barValue}
         testID="player-progress"
       >
         {track}
