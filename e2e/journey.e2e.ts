@@ -145,6 +145,12 @@ test.describe("the whole journey", () => {
       piano = await emulateBlePeripheral(browser, page);
       await page.context().setOffline(true);
       await page.reload();
+      // The tab keeps its service through the reload, offline too...
+      await page.getByRole("tab", { name: "Lista" }).click();
+      await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+      // ...and the walk begins again as a new start of the app does, with nothing kept.
+      await page.evaluate(() => sessionStorage.clear());
+      await page.reload();
       await expect(searchField(page)).toBeVisible();
       // The server is out of reach now: only the worker's cache can have served the page.
       const probe = await page.evaluate(() =>
