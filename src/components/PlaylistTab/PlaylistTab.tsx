@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, Text, TouchableOpacity, View, type LayoutChangeEvent } from "react-native";
+import { useCallback, useMemo, useState } from "react";
+import { ScrollView, Text, TouchableOpacity, View } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
 import { usePlaylistContext } from "@/context/playlist";
@@ -9,9 +9,7 @@ import { useIsDark } from "@/theme/useIsDark";
 import { PlaylistRow } from "./PlaylistRow";
 import { countLine } from "./countLine";
 import { styles } from "./styles";
-
-/** Room above the row that the list scrolls back to, so that it does not touch the edge. */
-const ROW_MARGIN = 12;
+import { useReturnToRow } from "./useReturnToRow";
 
 /** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
 export function PlaylistTab() {
@@ -19,8 +17,8 @@ export function PlaylistTab() {
   const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown, playedFiles, markPlayed } =
     usePlaylistContext();
   const [openFileName, setOpenFileName] = useState<string | null>(null);
-  // The hymn whose player just closed: the list shows its row and gives its ▶️ the focus.
-  const [closedFileName, setClosedFileName] = useState<string | null>(null);
+  const { scrollRef, onCardLayout, onRowsLayout, onRowLayout, onPlayButton, setReturnTo } =
+    useReturnToRow();
 
   const openTitle = playlist.find((song) => song.filename === openFileName)?.title ?? "";
 
@@ -48,28 +46,6 @@ export function PlaylistTab() {
     },
     [openFileName, markPlayed],
   );
-
-  // Where each row lies within the scrolled content: the card's place, the rows' place in the
-  // card, and each row's place among the rows.
-  const scrollRef = useRef<ScrollView>(null);
-  const offsets = useRef({ card: 0, rows: 0, row: new Map<string, number>() });
-  const playButtons = useRef(new Map<string, View>());
-  const handlePlayButton = useCallback((filename: string, button: View | null) => {
-    if (button) playButtons.current.set(filename, button);
-    else playButtons.current.delete(filename);
-  }, []);
-  const handleRowLayout = useCallback((filename: string, event: LayoutChangeEvent) => {
-    offsets.current.row.set(filename, event.nativeEvent.layout.y);
-  }, []);
-  useEffect(() => {
-    if (closedFileName === null) return;
-    const rowY = offsets.current.row.get(closedFileName);
-    playButtons.current.get(closedFileName)?.focus?.();
-    if (rowY !== undefined) {
-      const y = offsets.current.card + offsets.current.rows + rowY - ROW_MARGIN;
-      scrollRef.current?.scrollTo({ y: Math.max(0, y), animated: false });
-    }
-  }, [closedFileName]);
 
   const handleClearPlaylist = useCallback(() => {
     showAlert(
@@ -113,13 +89,16 @@ export function PlaylistTab() {
   );
 
   const handleClosePlayer = useCallback(() => {
-    setClosedFileName(openFileName);
+    setReturnTo(openFileName);
     setOpenFileName(null);
-  }, [openFileName]);
-  const handlePlay = useCallback((filename: string) => {
-    setClosedFileName(null);
-    setOpenFileName(filename);
-  }, []);
+  }, [openFileName, setReturnTo]);
+  const handlePlay = useCallback(
+    (filename: string) => {
+      setReturnTo(null);
+      setOpenFileName(filename);
+    },
+    [setReturnTo],
+  );
 
   const textStyle = isDark ? styles.textDark : styles.textLight;
   const mutedStyle = isDark ? styles.mutedDark : styles.mutedLight;
@@ -129,9 +108,7 @@ export function PlaylistTab() {
       <ScrollView contentContainerStyle={styles.content} ref={scrollRef}>
         <View
           style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}
-          onLayout={(event) => {
-            offsets.current.card = event.nativeEvent.layout.y;
-          }}
+          onLayout={onCardLayout}
         >
           <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header" aria-level={2}>
             🎵 Lista de Reproducción
@@ -172,12 +149,7 @@ export function PlaylistTab() {
               </Text>
             </View>
           ) : (
-            <View
-              style={styles.rows}
-              onLayout={(event) => {
-                offsets.current.rows = event.nativeEvent.layout.y;
-              }}
-            >
+            <View style={styles.rows} onLayout={onRowsLayout}>
               <Text style={[styles.countLine, mutedStyle]}>{countLine(playlist.length)}</Text>
               {playlist.map((song, position) => (
                 <PlaylistRow
@@ -189,8 +161,8 @@ export function PlaylistTab() {
                   isOpen={song.filename === openFileName}
                   isPlayed={playedFiles.has(song.filename)}
                   isDark={isDark}
-                  onPlayButton={handlePlayButton}
-                  onLayout={handleRowLayout}
+                  onPlayButton={onPlayButton}
+                  onLayout={onRowLayout}
                   onMoveUp={moveUp}
                   onMoveDown={moveDown}
                   onPlay={handlePlay}
