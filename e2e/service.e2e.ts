@@ -81,7 +81,7 @@ test.describe("the browser's Back", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
-  test("with nothing open leaves the app, and Forward brings the list back", async ({
+  test("with nothing open leaves the app, and Forward or the address again brings the list back", async ({
     page,
     baseUrl,
   }) => {
@@ -92,6 +92,13 @@ test.describe("the browser's Back", () => {
     await page.goForward();
     await openList(page);
     await expect(page.getByText("3 canciones en la lista")).toBeVisible();
+    expect(await listedTitles(page)).toEqual(titles.slice(0, 3));
+
+    // Opened again by its address in the same tab, it finds the list too.
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+    await page.goto(baseUrl);
+    await openList(page);
     expect(await listedTitles(page)).toEqual(titles.slice(0, 3));
   });
 
