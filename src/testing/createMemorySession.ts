@@ -8,6 +8,9 @@ export function createMemorySession(seed: Record<string, string> = {}) {
     write: (key, value) => {
       texts.set(key, value);
     },
+    remove: (key) => {
+      texts.delete(key);
+    },
   };
   return { session, texts };
 }

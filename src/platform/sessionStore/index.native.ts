@@ -1,8 +1,8 @@
 import type { SessionStore } from "./types";
 
-// A phone has no reload: the stores keep their values in memory for the whole launch, and a new
-// launch begins empty, so nothing needs to be kept apart from them.
+// A phone app is not reloaded as a tab is: each launch is a new start, and nothing is kept.
 export const sessionStore: SessionStore = {
   read: () => null,
   write: () => {},
+  remove: () => {},
 };

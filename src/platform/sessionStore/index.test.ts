@@ -1,67 +1,66 @@
 import type { SessionStore } from "./types";
 
-// The web module by its full name: tests otherwise resolve the native one.
-function loadWebStore(storage: () => Partial<Storage>): SessionStore {
-  Object.defineProperty(globalThis, "window", {
-    configurable: true,
-    value: {
-      get sessionStorage() {
-        return storage();
-      },
-    },
-  });
-  let store: SessionStore | undefined;
-  jest.isolateModules(() => {
-    store = (require("./index.ts") as { sessionStore: SessionStore }).sessionStore;
-  });
-  return store!;
-}
+type Global = { sessionStorage?: unknown };
 
-describe("the tab's session store on the web", () => {
-  const hadWindow = "window" in globalThis;
-  const originalWindow = (globalThis as { window?: unknown }).window;
-  beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => {}));
+describe("the tab's own store", () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, "sessionStorage");
   afterEach(() => {
+    if (original) Object.defineProperty(globalThis, "sessionStorage", original);
+    else delete (globalThis as Global).sessionStorage;
     jest.restoreAllMocks();
-    if (hadWindow) Object.defineProperty(globalThis, "window", { value: originalWindow });
-    else delete (globalThis as { window?: unknown }).window;
   });
 
-  it("reads back what it wrote, through the tab's sessionStorage", () => {
-    const texts = new Map<string, string>();
-    const storage: Partial<Storage> = {
-      getItem: (key) => texts.get(key) ?? null,
-      setItem: (key, value) => void texts.set(key, value),
+  // The web module by its full name: tests otherwise resolve the native one.
+  const load = () => (require("./index.ts") as { sessionStore: SessionStore }).sessionStore;
+
+  it("keeps, gives back and forgets a value in sessionStorage", () => {
+    const items = new Map<string, string>();
+    (globalThis as Global).sessionStorage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => items.set(key, value),
+      removeItem: (key: string) => items.delete(key),
     };
-    const store = loadWebStore(() => storage);
-    expect(store.read("orvano.playlist")).toBeNull();
-    store.write("orvano.playlist", "[]");
-    expect(texts.get("orvano.playlist")).toBe("[]");
-    expect(store.read("orvano.playlist")).toBe("[]");
-    expect(console.error).not.toHaveBeenCalled();
+    const store = load();
+    expect(store.read("k")).toBeNull();
+    store.write("k", "organo-1");
+    expect(store.read("k")).toBe("organo-1");
+    store.remove("k");
+    expect(store.read("k")).toBeNull();
   });
 
   it.each([
-    ["a browser that refuses storage", true],
-    ["a full storage", false],
-  ])("with %s, keeps working in memory and logs it once", (_what, refuseAll) => {
-    const refusal = new Error("The operation is insecure.");
-    const store = loadWebStore(() => {
-      if (refuseAll) throw refusal;
-      return {
-        getItem: () => null,
-        setItem: () => {
-          throw new Error("QuotaExceededError");
-        },
-      };
-    });
-    expect(() => store.write("orvano.tonality", "alto")).not.toThrow();
-    expect(() => store.write("orvano.tonality", "alto")).not.toThrow();
-    expect(store.read("orvano.tonality")).toBeNull();
-    expect(console.error).toHaveBeenCalledTimes(1);
-    expect(console.error).toHaveBeenCalledWith(
-      "No se pudo guardar la sesión en esta pestaña:",
-      refuseAll ? refusal.message : "QuotaExceededError",
+    ["there is no sessionStorage", () => delete (globalThis as Global).sessionStorage],
+    [
+      "the browser blocks storage",
+      () =>
+        Object.defineProperty(globalThis, "sessionStorage", {
+          configurable: true,
+          get: () => {
+            throw new Error("SecurityError: access denied");
+          },
+        }),
+    ],
+  ])("keeps nothing and throws nothing where %s", (_label, arrange) => {
+    arrange();
+    const store = load();
+    expect(() => store.write("k", "v")).not.toThrow();
+    expect(store.read("k")).toBeNull();
+    expect(() => store.remove("k")).not.toThrow();
+  });
+
+  it("a write that the browser refuses is logged, and the app goes on", () => {
+    const errors = jest.spyOn(console, "error").mockImplementation(() => {});
+    (globalThis as Global).sessionStorage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error("QuotaExceededError");
+      },
+      removeItem: () => {},
+    };
+    expect(() => load().write("k", "v")).not.toThrow();
+    expect(errors).toHaveBeenCalledWith(
+      "No se pudo guardar en esta pestaña:",
+      "QuotaExceededError",
     );
   });
 });

@@ -2,30 +2,22 @@ import { logFailure } from "@/logging/logFailure";
 
 import type { SessionStore } from "./types";
 
-// Storage can be refused (a locked-down browser) or full; the app then keeps its state in memory
-// only, as it would with no storage at all, and says so once in the log.
-let refusalLogged = false;
-function logRefusal(error: unknown) {
-  if (refusalLogged) return;
-  refusalLogged = true;
-  logFailure("No se pudo guardar la sesión en esta pestaña:", error);
-}
-
-function storage(): Storage | null {
+// A browser that blocks storage throws at every touch; the app then runs as if nothing was kept.
+const storage = (): Storage | null => {
   try {
-    return typeof window === "undefined" ? null : window.sessionStorage;
-  } catch (error) {
-    logRefusal(error);
+    return typeof sessionStorage === "undefined" ? null : sessionStorage;
+  } catch {
     return null;
   }
-}
+};
 
+/** The tab's `sessionStorage`: it lives as long as the tab, through reloads, Back and Forward. */
 export const sessionStore: SessionStore = {
   read: (key) => {
     try {
       return storage()?.getItem(key) ?? null;
     } catch (error) {
-      logRefusal(error);
+      logFailure("No se pudo leer lo guardado de esta pestaña:", error);
       return null;
     }
   },
@@ -33,7 +25,14 @@ export const sessionStore: SessionStore = {
     try {
       storage()?.setItem(key, value);
     } catch (error) {
-      logRefusal(error);
+      logFailure("No se pudo guardar en esta pestaña:", error);
+    }
+  },
+  remove: (key) => {
+    try {
+      storage()?.removeItem(key);
+    } catch (error) {
+      logFailure("No se pudo borrar lo guardado de esta pestaña:", error);
     }
   },
 };
