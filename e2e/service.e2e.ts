@@ -290,19 +290,19 @@ test.describe("a page turner and the keyboard", () => {
     await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir");
     expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
 
-    // In the key chips the arrows belong to the choice, not to the service.
+    // In the key chips → moves the choice, which asks first; the service stays where it is.
     await page.getByRole("radio", { name: /^Alto/ }).focus();
-    for (const key of ["ArrowRight", "ArrowLeft"]) {
+    await page.keyboard.press("ArrowRight");
+    const confirmation = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
+    await expect(confirmation).toBeVisible();
+    await expect(place(page)).toHaveText(new RegExp("^1 de 3 · "));
+    // Nor do the keys reach the player under the confirmation.
+    for (const key of ["PageDown", "ArrowRight"]) {
       await page.keyboard.press(key);
       await expect(place(page)).toHaveText(new RegExp("^1 de 3 · "));
     }
-    // Nor do the keys reach the player under a confirmation.
-    await page.getByRole("radio", { name: /^-2 sem/ }).click();
-    const confirmation = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
-    await expect(confirmation).toBeVisible();
-    await page.keyboard.press("PageDown");
-    await expect(place(page)).toHaveText(new RegExp("^1 de 3 · "));
     await confirmation.getByRole("button", { name: "Cancelar", exact: true }).click();
+    await expect(page.getByRole("radio", { name: /^Alto/ })).toBeChecked();
 
     // The hint names the keys for a screen reader.
     await expect(page.getByRole("note", { name: /^Teclado: flecha derecha/ })).toBeVisible();

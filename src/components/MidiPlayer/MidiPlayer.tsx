@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "@/components/ui/CloseButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
 import type { Tonality } from "@/data/tonality";
@@ -17,7 +11,6 @@ import { hymnMusic } from "@/data/hymnMusic";
 import { keyCommands } from "@/platform/keyCommands";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ControlRow, type ServicePlace, type ServiceSteps } from "./ControlRow";
 import { KeyHint } from "./KeyHint";
@@ -26,7 +19,7 @@ import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { servicePlaceText } from "./servicePlaceText";
 import { SpeedRow } from "./SpeedRow";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { useBackCloses } from "./useBackCloses";
 import { useKeyCommands, type KeyActions } from "./useKeyCommands";
 import { usePlayer } from "./usePlayer";
@@ -65,7 +58,8 @@ export function MidiPlayer({
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
   const connected = useBluetoothContext().connectedDevice !== null;
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const {
@@ -115,11 +109,10 @@ export function MidiPlayer({
   useKeyCommands(keyActions);
 
   // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
-  const titleRef = useRef<Text>(null);
-  const closeRef = useRef<View>(null);
   // The modal draws its content hidden first, and shows it in the next frame.
+  const titleRef = useRef<Text>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => (titleRef.current ?? closeRef.current)?.focus?.());
+    const frame = requestAnimationFrame(() => titleRef.current?.focus?.());
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -148,26 +141,24 @@ export function MidiPlayer({
         paddingRight: insets.right + FRAME_PADDING,
       },
     ],
-    [insets.top, insets.bottom, insets.left, insets.right],
+    [styles, insets.top, insets.bottom, insets.left, insets.right],
   );
   const cardStyle = useMemo(
     () => [
       styles.card,
       twoColumns && styles.cardWide,
-      isDark ? styles.cardDark : styles.cardLight,
+      ui.raised,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
       { maxHeight: Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING) },
     ],
-    [twoColumns, isDark, height, insets.top, insets.bottom],
+    [styles, ui, twoColumns, height, insets.top, insets.bottom],
   );
 
   const title = songTitle ? (
     <View style={styles.titleBlock}>
-      <Text style={[styles.nowPlaying, isDark ? styles.mutedDark : styles.mutedLight]}>
-        REPRODUCIENDO AHORA
-      </Text>
+      <Text style={[styles.nowPlaying, ui.muted]}>REPRODUCIENDO AHORA</Text>
       <Text
-        style={[styles.title, isDark ? styles.textDark : styles.textLight]}
+        style={[styles.title, ui.text]}
         numberOfLines={2}
         ellipsizeMode="tail"
         accessibilityRole="header"
@@ -178,11 +169,7 @@ export function MidiPlayer({
       >
         {songTitle}
       </Text>
-      {place ? (
-        <Text style={[styles.place, isDark ? styles.mutedDark : styles.mutedLight]}>
-          {servicePlaceText(place)}
-        </Text>
-      ) : null}
+      {place ? <Text style={[styles.place, ui.muted]}>{servicePlaceText(place)}</Text> : null}
     </View>
   ) : null;
   const reading = (
@@ -192,15 +179,9 @@ export function MidiPlayer({
         keyNames={keyNames}
         disabled={isLoading || isPlaying || playPending}
         dimmed={isPlaying}
-        isDark={isDark}
         onChange={handleTonalityChange}
       />
-      <PlayerClock
-        controller={controller}
-        verseCount={verseCount}
-        isLooping={isLooping}
-        isDark={isDark}
-      />
+      <PlayerClock controller={controller} verseCount={verseCount} isLooping={isLooping} />
     </>
   );
   const pressing = (
@@ -211,7 +192,6 @@ export function MidiPlayer({
         playPending={playPending}
         isLooping={isLooping}
         enabled={controlsEnabled}
-        isDark={isDark}
         steps={shownSteps}
         onStop={controller.stop}
         onPlayPause={controller.playPause}
@@ -222,22 +202,20 @@ export function MidiPlayer({
         verseCount={verseCount}
         isPlaying={isPlaying}
         enabled={controlsEnabled}
-        isDark={isDark}
         onChange={controller.setVerseCount}
       />
       <SpeedRow
         speed={playbackSpeed}
         enabled={controlsEnabled}
         tempo={tempo}
-        isDark={isDark}
         onChange={controller.changePlaybackSpeed}
       />
     </>
   );
   const status = (
     <>
-      <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />
-      {keyCommands.available ? <KeyHint withSteps={hasSteps} isDark={isDark} /> : null}
+      <OutputStatus connected={connected} eventCount={eventCount} />
+      {keyCommands.available ? <KeyHint withSteps={hasSteps} /> : null}
     </>
   );
 
@@ -251,7 +229,7 @@ export function MidiPlayer({
     >
       <View style={frameStyle} testID="midi-player">
         <Pressable
-          style={styles.backdrop}
+          style={ui.backdrop}
           onPress={handleClose}
           accessibilityRole="button"
           accessibilityLabel="Cerrar reproductor"
@@ -281,17 +259,7 @@ export function MidiPlayer({
               </>
             )}
           </ScrollView>
-          <TouchableOpacity
-            style={[styles.closeButton, isDark ? styles.closeButtonDark : styles.closeButtonLight]}
-            onPress={handleClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            testID="player-close"
-            ref={closeRef}
-            activeOpacity={0.7}
-          >
-            <Text style={[styles.closeText, isDark ? styles.textDark : styles.textLight]}>✕</Text>
-          </TouchableOpacity>
+          <CloseButton onPress={handleClose} testID="player-close" />
         </View>
       </View>
     </Modal>

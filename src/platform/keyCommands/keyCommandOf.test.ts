@@ -14,12 +14,12 @@ describe("keyCommandOf", () => {
     ["PageDown", "text", null],
     ["ArrowRight", "text", null],
     [" ", "text", null],
-    // In a radio group the arrows move the choice; a page turner still turns.
+    // In a radio group the arrows move the choice and Space makes it; a page turner still turns.
     ["ArrowRight", "choice", null],
     ["ArrowLeft", "choice", null],
     ["PageDown", "choice", "next"],
     ["PageUp", "choice", "previous"],
-    [" ", "choice", "playPause"],
+    [" ", "choice", null],
     // Space presses the focused button itself, so it is not played twice.
     [" ", "button", null],
     ["PageDown", "button", "next"],

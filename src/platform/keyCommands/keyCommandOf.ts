@@ -4,7 +4,7 @@ import type { KeyCommand } from "./types";
 export type KeyTarget =
   /** A text field, where every key types or moves the caret. */
   | "text"
-  /** A radio group, a slider or a tab list, where the arrows move the choice. */
+  /** A radio group, a slider or a tab list, where the arrows move the choice and Space makes it. */
   | "choice"
   /** A button or a link, which Space presses. */
   | "button"
@@ -25,13 +25,14 @@ const commands: Record<string, KeyCommand> = {
   " ": "playPause",
 };
 
-const arrows = new Set(["ArrowRight", "ArrowLeft"]);
+// The page keys are a page turner's own; every other key of ours a choice also answers.
+const pageKeys = new Set(["PageDown", "PageUp"]);
 
 /** The command of a key, or null where the key belongs to the element that has the focus. */
 export function keyCommandOf({ key, modified, target }: KeyPress): KeyCommand | null {
   const command = commands[key];
   if (!command || modified || target === "text") return null;
-  if (target === "choice" && arrows.has(key)) return null;
+  if (target === "choice" && !pageKeys.has(key)) return null;
   if (target === "button" && command === "playPause") return null;
   return command;
 }
