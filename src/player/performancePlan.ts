@@ -133,11 +133,10 @@ export function buildPerformancePlan(
   const beatSeconds = music.secondsPerQuarter * music.beatQuarters;
   const phrases = phrasesOf(music, tickSeconds, fileEnd);
   const last = phrases[phrases.length - 1];
-  const verses = Math.max(1, Math.floor(choices.verses));
+  const whole = (n: number) => (Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1);
+  const verses = whole(choices.verses);
   const verseCount =
-    choices.endAfterVerse === null
-      ? verses
-      : Math.max(1, Math.min(verses, Math.floor(choices.endAfterVerse)));
+    choices.endAfterVerse === null ? verses : Math.min(verses, whole(choices.endAfterVerse));
   const breath = Math.max(0, choices.breathBeats) * beatSeconds;
   const fermataHold = choices.holdFermatas ? Math.max(0, music.fermataBeats) * beatSeconds : 0;
 
@@ -197,7 +196,7 @@ export function buildPerformancePlan(
     const start = time;
     introduction.forEach(([from, to], i) => {
       const closing = i === introduction.length - 1;
-      const bar = closing ? closingBar(music, tickSeconds, to) : { to, rest: 0 };
+      const bar = closing ? closingBar(music, tickSeconds, from, to) : { to, rest: 0 };
       play("introduction", 0, from, bar.to, { rest: bar.rest });
     });
     sections.push({ kind: "introduction", verse: 0, start, end: time });
@@ -218,7 +217,7 @@ export function buildPerformancePlan(
   }
   sections.sort((a, b) => a.start - b.start);
 
-  const planned = planEvents(notes, excerpts);
+  const planned = planEvents(notes, excerpts, fileEnd);
   const duration = excerpts.length > 0 ? excerpts[excerpts.length - 1].planEnd : 0;
 
   return {
@@ -312,6 +311,7 @@ function introductionOf(
 function closingBar(
   music: PlanMusic,
   tickSeconds: number,
+  from: number,
   to: number,
 ): { to: number; rest: number } {
   if (music.pickup <= 0 || music.barQuarters === null) return { to, rest: 0 };
@@ -321,7 +321,12 @@ function closingBar(
   const downbeat = pickup + Math.floor((to - pickup - EPSILON) / bar) * bar;
   const written = to - downbeat;
   const wanted = bar - pickup;
-  if (written > wanted + EPSILON) return { to: downbeat + wanted, rest: 0 };
+  // A phrase that begins after where the bar would end is played whole.
+  if (written > wanted + EPSILON) {
+    return downbeat + wanted > from + EPSILON
+      ? { to: downbeat + wanted, rest: 0 }
+      : { to, rest: 0 };
+  }
   if (written < wanted - EPSILON) return { to, rest: wanted - written };
   return { to, rest: 0 };
 }
@@ -389,19 +394,19 @@ function warp(excerpt: Excerpt, source: number): number {
   return excerpt.planStart + flowingTime(excerpt, source) + holdsUpTo(excerpt, source);
 }
 
-function planEvents(notes: Note[], excerpts: Excerpt[]): MidiEvent[] {
+function planEvents(notes: Note[], excerpts: Excerpt[], fileEnd: number): MidiEvent[] {
   type Planned = { event: MidiEvent; rank: number; order: number };
   const planned: Planned[] = [];
   for (const excerpt of excerpts) {
     for (const n of notes) {
       const zero = n.off === n.on;
-      // A note is played where it overlaps the excerpt, cut at its edges.
-      if (
-        zero
-          ? n.on < excerpt.from || n.on >= excerpt.to
-          : n.off <= excerpt.from || n.on >= excerpt.to
-      )
-        continue;
+      // A note is played where it overlaps the excerpt, cut at its edges; a note of no length
+      // where it lies, the file's last instant included.
+      const outside = zero
+        ? n.on < excerpt.from ||
+          (n.on >= excerpt.to && !(n.on === fileEnd && excerpt.to === fileEnd))
+        : n.off <= excerpt.from || n.on >= excerpt.to;
+      if (outside) continue;
       const on = warp(excerpt, Math.max(n.on, excerpt.from));
       const off = zero ? on : warp(excerpt, Math.min(n.off, excerpt.to));
       const order = planned.length;
