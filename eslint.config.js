@@ -3,6 +3,27 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+// The layers of src/, from the bottom. A module imports its own layer and those below, never
+// one above, tests included.
+const layers = [
+  ["midi", "platform", "theme", "data", "logging", "playback", "testing"],
+  ["bluetooth"],
+  ["player"],
+  ["context", "components", "screens"],
+  ["root"],
+];
+
+const layerZones = layers
+  .flatMap((layer, index) => {
+    const above = layers.slice(index + 1).flat();
+    return layer.map((folder) => ({
+      target: `./src/${folder}`,
+      from: above.map((higher) => `./src/${higher}`),
+      message: `src/${folder}/ lies below ${above.map((higher) => `src/${higher}/`).join(", ")} and may not import from them.`,
+    }));
+  })
+  .filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   // Whatever git ignores (builds, bench and test output) is never ours to lint.
   includeIgnoreFile(require.resolve("./.gitignore")),
@@ -38,5 +59,17 @@ module.exports = defineConfig([
       "@typescript-eslint/consistent-type-imports": "error",
       "react-hooks/exhaustive-deps": "error",
     },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    // The TypeScript resolver follows the `@/` alias, so that an aliased import is judged by
+    // the folder it really reaches, as a relative one is.
+    settings: {
+      "import/resolver": {
+        typescript: { project: "./tsconfig.json" },
+        node: { extensions: [".js", ".jsx", ".ts", ".tsx", ".native.ts", ".web.ts"] },
+      },
+    },
+    rules: { "import/no-restricted-paths": ["error", { zones: layerZones }] },
   },
 ]);

@@ -2,9 +2,9 @@
 // random songs whose voices crowd on a few keys, played through the real link, checking that the
 // instrument's keys are the union of the voices at every instant, also with one write refused.
 //   FUZZ_CASES (10000) player sequences from FUZZ_SEED (1); FUZZ_SONGS (3000) songs.
-import { checkInstrumentKeys, randomSharedKeySong } from "@/bluetooth/testing/checkInstrumentKeys";
+import { checkInstrumentKeys, randomSharedKeySong } from "@/player/testing/checkInstrumentKeys";
 import { RETRY_MS } from "@/bluetooth/createMidiWriteQueue";
-import { runPlayerModel } from "@/components/MidiPlayer/testing/runPlayerModel";
+import { runPlayerModel } from "@/player/testing/runPlayerModel";
 
 const runs = Number(process.env.FUZZ_CASES ?? 10000);
 const songs = Number(process.env.FUZZ_SONGS ?? 3000);

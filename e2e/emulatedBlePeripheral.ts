@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 
-import { bleMidiUuids } from "../src/bluetooth/bleMidiUuids";
+import { bleMidiUuids } from "../src/bluetooth/bleMidiPacket";
 import { decodeBleMidiPackets } from "../src/bluetooth/testing/decodeBleMidiPackets";
 
 const address = "0A:0B:0C:0D:0E:0F";

@@ -1,9 +1,9 @@
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 
 import { createMidiLink } from "./createMidiLink";
 import { linkTexts } from "./linkTexts";
 import { createRecordingTransport } from "./testing/createRecordingTransport";
-import { MidiTransportError } from "./transports/MidiTransportError";
+import { MidiTransportError } from "./transports/types";
 import type { TransportFailureKind } from "./transports/types";
 
 const piano = { id: "AA:BB:CC:DD:EE:01", name: "Piano Digital" };

@@ -1,9 +1,10 @@
+import type { Timers } from "@/platform/timers/types";
+
 import { createMidiWriteQueue, type MidiWriteQueue } from "./createMidiWriteQueue";
 import { linkTexts } from "./linkTexts";
-import { MidiTransportError } from "./transports/MidiTransportError";
+import { MidiTransportError } from "./transports/types";
 import type { MidiConnection, MidiTransport } from "./transports/types";
 import type { BluetoothDevice, BluetoothMidiLink } from "./types";
-import type { Timers } from "@/platform/timers/types";
 
 export type MidiLinkState = Pick<
   BluetoothMidiLink,
@@ -40,7 +41,7 @@ type Options = {
 };
 
 /** A connection that has not answered by then is given up, on every platform. */
-export const CONNECT_TIMEOUT_MS = 15_000;
+const CONNECT_TIMEOUT_MS = 15_000;
 
 const ALL_NOTES_OFF = 123;
 const ALL_SOUND_OFF = 120;

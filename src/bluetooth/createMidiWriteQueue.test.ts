@@ -1,8 +1,8 @@
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
+import { createFakeTimers } from "@/testing/createFakeTimers";
 
 import type { TimedMidiMessage } from "./bleMidiPacket";
 import { createMidiWriteQueue } from "./createMidiWriteQueue";
-import { MidiWriteError } from "./transports/MidiWriteError";
+import { MidiWriteError } from "./transports/types";
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,6 +1,7 @@
-import type { TimedMidiMessage } from "./bleMidiPacket";
-import { MidiWriteError } from "./transports/MidiWriteError";
 import type { Timers } from "@/platform/timers/types";
+
+import type { TimedMidiMessage } from "./bleMidiPacket";
+import { MidiWriteError } from "./transports/types";
 
 export type MidiWriteQueue = {
   /** Queues a message due at `dueMs` (now when absent); it goes out with the others that wait. */

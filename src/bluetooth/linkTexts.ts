@@ -1,4 +1,5 @@
-import { PERMISSION_ERROR_PREFIX } from "./permissionErrorPrefix";
+/** Starts the link's error text when the system refused the Bluetooth permissions. */
+export const PERMISSION_ERROR_PREFIX = "PERMISOS_BLUETOOTH_DENEGADOS:";
 
 /** The link's texts for the user: its status line and its error messages. */
 export const linkTexts = {

@@ -3,10 +3,8 @@ import type { ReactNode } from "react";
 
 import type { BluetoothMidiLink } from "@/bluetooth/types";
 
-import { BluetoothContext } from "./BluetoothContext";
-import { TonalityProvider } from "./TonalityProvider";
-import { useBluetoothContext } from "./useBluetoothContext";
-import { useTonality } from "./useTonality";
+import { BluetoothContext, useBluetoothContext } from "./bluetooth";
+import { TonalityProvider, useTonality } from "./tonality";
 
 describe("store accessors", () => {
   // React reports the thrown render error on the console; the assertion is on the error itself.

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 
-import type { PlaybackActivity } from "./createPlaybackActivity";
+import type { PlaybackActivity } from "./playbackActivity";
 import { playbackActivity } from "./playbackActivity";
 
 /** True while any player plays; the reader draws again when that changes. */

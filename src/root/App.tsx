@@ -2,15 +2,14 @@ import { useEffect } from "react";
 import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-context";
 
 import { UpdateNotice } from "@/components/UpdateNotice/UpdateNotice";
-import { BluetoothProvider } from "@/context/BluetoothProvider";
-import { PlaylistProvider } from "@/context/PlaylistProvider";
-import { TonalityProvider } from "@/context/TonalityProvider";
+import { BluetoothProvider } from "@/context/bluetooth";
+import { PlaylistProvider } from "@/context/playlist";
+import { TonalityProvider } from "@/context/tonality";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";
 import { KeepScreenAwake } from "./KeepScreenAwake";
-import { prefetchAhead } from "./prefetchAhead";
-import { whenIdle } from "./whenIdle";
+import { prefetchAhead, whenIdle } from "./prefetchAhead";
 
 export function App() {
   // After the first drawing, so that fetching ahead never delays it.

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { SafeAreaProvider, type EdgeInsets } from "react-native-safe-area-context";
 
-export const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** A phone with a notch above the status bar and a gesture bar below. */
 export const notchAndGestureBar: EdgeInsets = { top: 47, bottom: 34, left: 0, right: 0 };

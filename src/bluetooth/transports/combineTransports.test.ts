@@ -1,5 +1,5 @@
 import { createRecordingTransport } from "../testing/createRecordingTransport";
-import { MidiTransportError } from "./MidiTransportError";
+import { MidiTransportError } from "./types";
 import { combineTransports } from "./combineTransports";
 import type { TransportFailureKind } from "./types";
 

@@ -1,4 +1,4 @@
-import { MidiTransportError } from "./MidiTransportError";
+import { MidiTransportError } from "./types";
 import type { MidiTransport } from "./types";
 
 const isUnsupported = (error: unknown) =>

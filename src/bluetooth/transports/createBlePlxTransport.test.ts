@@ -1,8 +1,8 @@
-import { bleMidiUuids } from "../bleMidiUuids";
-import { decodeBleMidiPackets } from "../testing/decodeBleMidiPackets";
 import { decodeBase64 } from "@/platform/assetReader/decodeBase64";
 import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";
 
+import { bleMidiUuids } from "../bleMidiPacket";
+import { decodeBleMidiPackets } from "../testing/decodeBleMidiPackets";
 import { createBlePlxTransport, type BleCentral } from "./createBlePlxTransport";
 
 type ScanListener = Parameters<BleCentral["startDeviceScan"]>[2];

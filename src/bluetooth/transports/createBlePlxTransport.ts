@@ -1,8 +1,8 @@
-import { bleMidiUuids } from "../bleMidiUuids";
-import { encodeBase64 } from "../encodeBase64";
 import type { TimerHandle, Timers } from "@/platform/timers/types";
 
-import { MidiTransportError } from "./MidiTransportError";
+import { bleMidiUuids } from "../bleMidiPacket";
+import { encodeBase64 } from "../encodeBase64";
+import { MidiTransportError } from "./types";
 import type { MidiTransport, TransportFailureKind } from "./types";
 import { writeBleMidiPackets } from "./writeBleMidiPackets";
 

@@ -1,5 +1,5 @@
-import { bleMidiUuids } from "../bleMidiUuids";
-import { MidiWriteError } from "./MidiWriteError";
+import { bleMidiUuids } from "../bleMidiPacket";
+import { MidiWriteError } from "./types";
 import { decodeBleMidiPackets } from "../testing/decodeBleMidiPackets";
 import {
   createWebBluetoothTransport,

@@ -1,5 +1,5 @@
-import { bleMidiUuids } from "../bleMidiUuids";
-import { MidiTransportError } from "./MidiTransportError";
+import { bleMidiUuids } from "../bleMidiPacket";
+import { MidiTransportError } from "./types";
 import type { MidiTransport } from "./types";
 import { writeBleMidiPackets } from "./writeBleMidiPackets";
 

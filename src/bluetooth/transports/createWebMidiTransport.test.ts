@@ -1,7 +1,6 @@
 import WMT from "web-midi-test";
 
-import { MidiTransportError } from "./MidiTransportError";
-import { MidiWriteError } from "./MidiWriteError";
+import { MidiTransportError, MidiWriteError } from "./types";
 import {
   createWebMidiTransport,
   WEB_MIDI_LATENCY_MS,

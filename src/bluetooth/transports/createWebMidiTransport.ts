@@ -1,5 +1,4 @@
-import { MidiTransportError } from "./MidiTransportError";
-import { MidiWriteError } from "./MidiWriteError";
+import { MidiTransportError, MidiWriteError } from "./types";
 import type { MidiTransport } from "./types";
 
 /**

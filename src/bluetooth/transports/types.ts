@@ -32,3 +32,25 @@ export type MidiTransport = {
    */
   connect: (id: string, onLost: () => void, signal?: AbortSignal) => Promise<MidiConnection>;
 };
+
+/** A transport's failure, with its kind for the user's text and its own detail for the log. */
+export class MidiTransportError extends Error {
+  readonly kind: TransportFailureKind;
+
+  constructor(kind: TransportFailureKind, message: string) {
+    super(message);
+    this.name = "MidiTransportError";
+    this.kind = kind;
+  }
+}
+
+/** A write that failed part-way: the first `delivered` messages went out, the rest did not. */
+export class MidiWriteError extends Error {
+  readonly delivered: number;
+
+  constructor(delivered: number, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = "MidiWriteError";
+    this.delivered = delivered;
+  }
+}

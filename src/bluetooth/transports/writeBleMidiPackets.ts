@@ -1,5 +1,5 @@
 import { encodeBleMidiPackets, type TimedMidiMessage } from "../bleMidiPacket";
-import { MidiWriteError } from "./MidiWriteError";
+import { MidiWriteError } from "./types";
 
 /** Messages in a packet: each starts with a timestamp byte and a status byte, both above 0x7F. */
 const messagesIn = (packet: Uint8Array) => {

@@ -4,9 +4,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { createMidiLink, type MidiLink } from "@/bluetooth/createMidiLink";
 import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
-import { MidiTransportError } from "@/bluetooth/transports/MidiTransportError";
+import { MidiTransportError } from "@/bluetooth/transports/types";
 import type { BluetoothDevice, BluetoothMidiLink } from "@/bluetooth/types";
-import { BluetoothContext } from "@/context/BluetoothContext";
+import { BluetoothContext } from "@/context/bluetooth";
 import type { MidiReach } from "@/platform/midiReach/types";
 import type { OsName } from "@/platform/os/types";
 import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";
@@ -14,7 +14,7 @@ import { installColorScheme } from "@/testing/colorScheme";
 import { clearAlerts, lastAlert, pressAlertButton, recordedAlerts } from "@/testing/recordingAlert";
 
 import { BluetoothConnection } from "./BluetoothConnection";
-import { midiOnlyNote, unreachableNote } from "./reachNote";
+import { midiOnlyNote, unreachableNote } from "./panelTexts";
 
 jest.mock("@/platform/alert", () => require("@/testing/recordingAlert"));
 const mockOs = { name: "web" as OsName, settingsOpened: 0 };

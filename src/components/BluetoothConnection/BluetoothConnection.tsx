@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, Text, TouchableOpacity, View } from "react-native";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
+import { useBluetoothContext } from "@/context/bluetooth";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
 import { os } from "@/platform/os";
@@ -9,8 +9,7 @@ import { useIsDark } from "@/theme/useIsDark";
 
 import { ChannelSelector } from "./ChannelSelector";
 import { DeviceRow } from "./DeviceRow";
-import { errorAlert } from "./errorAlert";
-import { reachNote } from "./reachNote";
+import { errorAlert, reachNote } from "./panelTexts";
 import { styles } from "./styles";
 import { freshDeviceListWatch, watchDeviceList } from "./watchDeviceList";
 

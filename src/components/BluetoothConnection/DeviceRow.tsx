@@ -3,7 +3,7 @@ import { Text, TouchableOpacity, View } from "react-native";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
 
-import { deviceIdLine } from "./deviceIdLine";
+import { deviceIdLine } from "./panelTexts";
 import { styles } from "./styles";
 
 type Props = {

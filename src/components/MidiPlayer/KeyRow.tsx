@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Text, TouchableOpacity, View } from "react-native";
 
-import { tonalities, tonalityLabels, type Tonality } from "@/context/tonality";
+import { tonalities, tonalityLabels, type Tonality } from "@/data/tonality";
 
 import { styles } from "./styles";
 

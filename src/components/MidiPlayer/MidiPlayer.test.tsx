@@ -4,9 +4,8 @@ import { Modal, StyleSheet } from "react-native";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
-import { BluetoothContext } from "@/context/BluetoothContext";
-import { TonalityProvider } from "@/context/TonalityProvider";
-import { useTonality } from "@/context/useTonality";
+import { BluetoothContext } from "@/context/bluetooth";
+import { TonalityProvider, useTonality } from "@/context/tonality";
 import type { Timers } from "@/platform/timers/types";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
 import {
@@ -21,9 +20,9 @@ import { darkPalette, lightPalette } from "@/theme/palettes";
 // The panel itself; the index only loads it on first use.
 import { MidiPlayer } from "./MidiPlayer";
 import { PlayerServicesContext } from "./PlayerServicesContext";
-import { createPlayerServicesFakes, flush } from "./testing/createPlayerHarness";
-import { piano } from "./testing/createRecordingLink";
-import { songBytes } from "./testing/songBytes";
+import { createPlayerServicesFakes, flush } from "@/player/testing/createPlayerHarness";
+import { piano } from "@/player/testing/createRecordingLink";
+import { songBytes } from "@/testing/songBytes";
 import { smfWriter as w } from "@/midi/testing/smfWriter";
 
 // Counts the commits of each part of the panel; the wrappers are memoised like the parts.

@@ -10,21 +10,20 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
-import type { Tonality } from "@/context/tonality";
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
+import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { keyNamesFor } from "@/player/keyNames";
+import { beatTempoOf, tempoText } from "@/player/tempo";
 import { useIsDark } from "@/theme/useIsDark";
 
-import { beatTempoOf } from "./beatTempoOf";
 import { ControlRow, type ServiceSteps } from "./ControlRow";
-import { keyNamesFor } from "./keyNamesFor";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
-import { tempoText } from "./tempoText";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 

@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useState } from "react";
 import { Text, View, type LayoutChangeEvent } from "react-native";
 
-import type { PlayerController, PlayerPosition } from "./createPlayerController";
+import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
+
 import { formatTime } from "./formatTime";
 import { styles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";

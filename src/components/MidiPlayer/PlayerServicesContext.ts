@@ -6,8 +6,7 @@ import { readAsset } from "@/platform/assetReader";
 import { os } from "@/platform/os";
 import { soundPlayer } from "@/platform/soundPlayer";
 import { timers } from "@/platform/timers";
-
-import type { PlayerServices } from "./PlayerServices";
+import type { PlayerServices } from "@/player/PlayerServices";
 
 /** The platform's own services; tests put recording ones in their place with a provider. */
 export const PlayerServicesContext = createContext<PlayerServices>({

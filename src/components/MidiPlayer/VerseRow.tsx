@@ -1,8 +1,9 @@
 import { memo } from "react";
 import { Text, TouchableOpacity, View } from "react-native";
 
-import type { PlayerController, PlayerPosition } from "./createPlayerController";
-import { MAX_VERSES } from "./maxVerses";
+import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
+import { MAX_VERSES } from "@/player/createPlayerController";
+
 import { styles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 

@@ -1,15 +1,14 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 
-import { useBluetoothContext } from "@/context/useBluetoothContext";
-import { useTonality } from "@/context/useTonality";
-
+import { useBluetoothContext } from "@/context/bluetooth";
+import { useTonality } from "@/context/tonality";
 import {
   createPlayerController,
   type PlayerController,
   type PlayerControls,
-} from "./createPlayerController";
+} from "@/player/createPlayerController";
+
 import { PlayerServicesContext } from "./PlayerServicesContext";
-import { tonalitySemitones } from "./tonalitySemitones";
 
 /**
  * Wires one panel's controller to React: it opens with the panel, loads on open and on every
@@ -36,11 +35,7 @@ export function usePlayer(
 
   useEffect(() => {
     // The path and the key change together; the key tells how far the file lies from "alto".
-    controller.loadSong(
-      midiBaseFileName,
-      getMidiPath(midiBaseFileName),
-      tonalitySemitones[tonality],
-    );
+    controller.loadSong(midiBaseFileName, getMidiPath(midiBaseFileName), tonality);
   }, [controller, midiBaseFileName, getMidiPath, tonality]);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from "react";
 
-import type { PlayerController, PlayerPosition } from "./createPlayerController";
+import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
 
 /**
  * One reading of the position, which changes at every tick; only the clock and the bar subscribe

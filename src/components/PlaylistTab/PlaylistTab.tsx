@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import { ScrollView, Text, TouchableOpacity, View } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { usePlaylistContext } from "@/context/playlist";
 import { showAlert } from "@/platform/alert";
 import { useIsDark } from "@/theme/useIsDark";
 

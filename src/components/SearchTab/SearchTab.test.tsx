@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { PlaylistProvider } from "@/context/PlaylistProvider";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { PlaylistProvider, usePlaylistContext } from "@/context/playlist";
 import type { SongEntry } from "@/data/midiFiles";
 import { installColorScheme } from "@/testing/colorScheme";
 

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
-import { usePlaylistContext } from "@/context/usePlaylistContext";
+import { usePlaylistContext } from "@/context/playlist";
 import type { SongEntry } from "@/data/midiFiles";
 import { usePalette } from "@/theme/usePalette";
 import { useIsDark } from "@/theme/useIsDark";

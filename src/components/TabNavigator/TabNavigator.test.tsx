@@ -5,7 +5,7 @@ import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
 import { SafeArea, notchAndGestureBar } from "@/testing/SafeArea";
 
 import { TabNavigator } from "./TabNavigator";
-import type { TabKey } from "./tabKey";
+import type { TabKey } from "./tabIds";
 
 const look = (label: string) => {
   const tab = screen.getByRole("tab", { name: label });

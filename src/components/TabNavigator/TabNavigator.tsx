@@ -6,7 +6,7 @@ import { useIsShortWindow } from "@/theme/useIsShortWindow";
 
 import { styles } from "./styles";
 import { tabIds } from "./tabIds";
-import type { TabKey } from "./tabKey";
+import type { TabKey } from "./tabIds";
 
 type Props = {
   activeTab: TabKey;

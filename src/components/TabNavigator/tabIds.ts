@@ -1,4 +1,4 @@
-import type { TabKey } from "./tabKey";
+export type TabKey = "search" | "playlist";
 
 /** The element ids that tie each tab to the panel it shows, for screen readers. */
 export const tabIds = {

@@ -17,7 +17,7 @@ export type FuzzReport = {
 const INTERESTING = [0x00, 0x01, 0x7f, 0x80, 0x81, 0xf0, 0xf7, 0xff, 0x2f, 0x51, 0x90];
 
 /** Applies one to four random edits: flipped bits, odd bytes, cuts, inserts, copies, huge lengths. */
-export function mutate(input: Uint8Array, random: () => number): Uint8Array {
+function mutate(input: Uint8Array, random: () => number): Uint8Array {
   let bytes = Array.from(input);
   const at = () => Math.floor(random() * (bytes.length + 1));
   const edits = 1 + Math.floor(random() * 4);

@@ -1,6 +1,6 @@
 import { createRecordingSynthEngine } from "@/testing/recordingSynthEngine";
 
-import { createWebSoundPlayer } from "./createWebSoundPlayer";
+import { createWebSoundPlayer, webAssetPath } from "./createWebSoundPlayer";
 import type { Sound } from "./types";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -361,5 +361,21 @@ describe("warm-up", () => {
     failEngine(null);
     await prepare();
     expect(engineLoads()).toBe(2);
+  });
+});
+
+describe("the file behind a path given to the web sound player", () => {
+  it.each([
+    ["alto/Noche de Paz", "alto/Noche de Paz.mid"],
+    [
+      "bajado4semitonos/Alabad al Señor Lobe den Herren",
+      "bajado4semitonos/Alabad al Señor Lobe den Herren.mid",
+    ],
+    ["alto/Noche de Paz.mid", "alto/Noche de Paz.mid"],
+    ["alto/Himno.MIDI", "alto/Himno.MIDI"],
+    ["asset:/alto/Noche de Paz.mid", "alto/Noche de Paz.mid"],
+    ["alto/Ave verum corpus Mozart", "alto/Ave verum corpus Mozart.mid"],
+  ])("%s → %s", (given, fetched) => {
+    expect(webAssetPath(given)).toBe(fetched);
   });
 });

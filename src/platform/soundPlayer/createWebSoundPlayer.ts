@@ -2,7 +2,16 @@ import { logFailure } from "@/logging/logFailure";
 
 import type { SynthEngine } from "./synthEngine";
 import type { Sound, SoundPlayer } from "./types";
-import { webAssetPath } from "./webAssetPath";
+
+/**
+ * The hymn file that the web player fetches for a path given to `prepare`. Outside Android the
+ * loader hands over the path without its ".mid" ending, so it is put back; an "asset:/" prefix,
+ * which only Android understands, is dropped.
+ */
+export function webAssetPath(path: string): string {
+  const inside = path.replace(/^asset:\/+/, "");
+  return /\.midi?$/i.test(inside) ? inside : `${inside}.mid`;
+}
 
 type Dependencies = {
   /** Builds the synth with its SoundFont; called on first use, and again only after a failure. */

@@ -1,8 +1,7 @@
 import { hymnAssetUrl } from "@/platform/assetUrl";
 
 import { createWebSoundPlayer } from "./createWebSoundPlayer";
-import { fetchBytes } from "./fetchBytes";
-import { loadSpessaEngine } from "./loadSpessaEngine";
+import { fetchBytes, loadSpessaEngine } from "./loadSpessaEngine";
 import type { SoundPlayer } from "./types";
 
 export const soundPlayer: SoundPlayer = createWebSoundPlayer({

@@ -1,5 +1,11 @@
-import { fetchBytes } from "./fetchBytes";
 import type { SynthEngine, SynthListener } from "./synthEngine";
+
+/** The bytes at a URL of the site; `what` names the file in the error. */
+export async function fetchBytes(url: string, what: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status} al leer ${what}`);
+  return response.arrayBuffer();
+}
 
 // Metro cannot bundle an AudioWorklet, so the web build copies these two files into the site.
 const WORKLET_URL = "/sound/spessasynth_processor.min.js";

@@ -1,7 +1,12 @@
-import { createTimerWorker } from "./createTimerWorker";
 import { mainThreadTimers } from "./mainThreadTimers";
+import { timerWorkerSource } from "./timerWorkerSource";
 import type { Timers } from "./types";
-import { workerTimers } from "./workerTimers";
+import { workerTimers, type WorkerLike } from "./workerTimers";
+
+function createTimerWorker(): WorkerLike {
+  const url = URL.createObjectURL(new Blob([timerWorkerSource], { type: "text/javascript" }));
+  return new Worker(url) as unknown as WorkerLike;
+}
 
 // A hidden tab runs main-thread timers about once a second; a worker's timers keep time.
 function webTimers(): Timers {

@@ -4,9 +4,9 @@ import type { EdgeInsets } from "react-native-safe-area-context";
 import type { ReactNode } from "react";
 
 import type { BluetoothMidiLink } from "@/bluetooth/types";
-import { BluetoothContext } from "@/context/BluetoothContext";
-import { PlaylistProvider } from "@/context/PlaylistProvider";
-import { TonalityProvider } from "@/context/TonalityProvider";
+import { BluetoothContext } from "@/context/bluetooth";
+import { PlaylistProvider } from "@/context/playlist";
+import { TonalityProvider } from "@/context/tonality";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
 import { SafeArea, notchAndGestureBar, notchAtTheSide } from "@/testing/SafeArea";
 

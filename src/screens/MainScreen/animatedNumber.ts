@@ -10,11 +10,7 @@ type Motion = (elapsedMs: number) => { value: number; done: boolean };
 const settleTolerance = 0.001;
 
 /** The damped spring of unit mass that a tension and friction stand for, starting at rest. */
-export function springMotion(
-  from: number,
-  to: number,
-  { tension, friction }: SpringConfig,
-): Motion {
+function springMotion(from: number, to: number, { tension, friction }: SpringConfig): Motion {
   const stiffness = (tension - 30) * 3.62 + 194;
   const damping = (friction - 8) * 3 + 25;
   const omega = Math.sqrt(stiffness);
@@ -42,11 +38,11 @@ export function springMotion(
 }
 
 /** Eases in and out: slow at both ends, fastest in the middle. */
-export function easeInOut(progress: number): number {
+function easeInOut(progress: number): number {
   return progress < 0.5 ? 4 * progress ** 3 : 1 - (-2 * progress + 2) ** 3 / 2;
 }
 
-export function timedMotion(from: number, to: number, durationMs: number): Motion {
+function timedMotion(from: number, to: number, durationMs: number): Motion {
   return (elapsedMs) => {
     if (elapsedMs >= durationMs) return { value: to, done: true };
     return {

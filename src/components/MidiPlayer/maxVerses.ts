@@ -1,2 +1,0 @@
-/** The most verses that a play without loop gives. */
-export const MAX_VERSES = 6;

@@ -1,1 +1,0 @@
-export type TabKey = "search" | "playlist";

@@ -1,0 +1,232 @@
+import { linkTexts } from "@/bluetooth/linkTexts";
+import type { BluetoothDevice } from "@/bluetooth/types";
+import type { Tonality } from "@/data/tonality";
+
+import type { PlayerServices } from "./PlayerServices";
+import { createInstrumentOutput, type PlayerLink } from "./createInstrumentOutput";
+import { createLocalOutput } from "./createLocalOutput";
+import { createPlayerStore, type PlayerState } from "./createPlayerStore";
+import { createSongLoader } from "./createSongLoader";
+
+export type { PlayerLink } from "./createInstrumentOutput";
+export type { PlayerControls, PlayerPosition } from "./createPlayerStore";
+
+/** The most verses that a play without loop gives. */
+export const MAX_VERSES = 6;
+
+export type PlayerController = ReturnType<typeof createPlayerController>;
+
+/**
+ * The player panel's actions over its four parts: the state that the panel reads, the load, the
+ * instrument's output and the device's own sound. Each press goes to the output that the link's
+ * state of that moment chooses. It knows nothing of React; tests drive it with fake timers and
+ * recording fakes.
+ */
+export function createPlayerController(options: {
+  services: PlayerServices;
+  link: PlayerLink;
+  onPlayingChange?: (isPlaying: boolean) => void;
+}) {
+  const { services } = options;
+  let link = options.link;
+  const getLink = () => link;
+  const connected = () => link.connectedDevice !== null;
+  const store = createPlayerStore({ onPlayingChange: options.onPlayingChange });
+  const { state, set } = store;
+  // The outputs read the song that the loader holds; both are asked only after a load began.
+  const instrument = createInstrumentOutput({
+    store,
+    services,
+    getLink,
+    getEvents: () => loader.events(),
+  });
+  const local = createLocalOutput({ store, services, connected, getSound: () => loader.sound() });
+  const loader = createSongLoader({
+    store,
+    services,
+    stopPlayback: () => {
+      // A load never happens while playing from the panel; should one come anyway, the
+      // instrument must not be left with notes that no Note Off will ever end.
+      if (instrument.isBusy()) instrument.stop();
+      else if (state.isPlaying) set({ isPlaying: false });
+    },
+    cancelTimers: () => {
+      local.cancelTimers();
+      instrument.abandon();
+    },
+    soundReady: local.soundReady,
+    soundFailed: local.soundFailed,
+  });
+  let lastDevice: BluetoothDevice | null = null;
+  let lastDeliveryFailures = 0;
+
+  /** Ends whatever plays, on whichever output, silencing the instrument first. */
+  function endPlayback() {
+    if (connected()) {
+      if (state.isPlaying || instrument.isBusy()) instrument.stop();
+    } else {
+      local.stop();
+    }
+  }
+
+  // ---- Output switch ----
+
+  /**
+   * Takes the link's newest state. A connection or disconnection ends whatever was playing;
+   * it never starts the other output.
+   */
+  function setLink(next: PlayerLink) {
+    link = next;
+    const deliveryFailures = next.deliveryFailures ?? 0;
+    const gaveUp = deliveryFailures !== lastDeliveryFailures;
+    lastDeliveryFailures = deliveryFailures;
+    // The link gave up on writes that kept failing: the playback ends as a stop would, and the
+    // user is told here, since the Bluetooth sheet cannot be open over the player.
+    if (store.isOpen() && gaveUp && instrument.isBusy()) {
+      instrument.stop();
+      services.showAlert("Error de Bluetooth", linkTexts.errors.deliveryLost);
+    }
+    const device = next.connectedDevice;
+    const previous = lastDevice;
+    lastDevice = device;
+    if (!store.isOpen() || device?.id === previous?.id) {
+      local.syncProgressPoll();
+      return;
+    }
+    // A play that waited for the sound is called off: the output it was meant for is gone.
+    if (state.playPending) set({ playPending: false });
+    if (state.isPlaying) {
+      // The instrument that played is gone, and nothing can be sent to it any more; or an
+      // instrument took over from the device's sound.
+      if (previous) instrument.abandon();
+      else local.handOver();
+      set({ isPlaying: false, currentTime: 0, currentVerse: 1 });
+    } else if (instrument.isBusy()) {
+      instrument.abandon();
+    }
+    local.syncProgressPoll();
+  }
+
+  // ---- Panel actions ----
+
+  function playPause() {
+    if (connected()) {
+      if (state.isPlaying) instrument.stop();
+      else instrument.start();
+      return;
+    }
+    services.soundPlayer.unlock();
+    local.playPause();
+  }
+
+  function stop() {
+    if (connected()) instrument.stop();
+    else local.stop();
+  }
+
+  function toggleLoop() {
+    const isLooping = !state.isLooping;
+    set({ isLooping });
+    local.setLooping(isLooping);
+  }
+
+  /** How many passes a play without loop gives; never fewer than the verse already playing. */
+  function setVerseCount(count: number) {
+    const floor = state.isPlaying ? state.currentVerse : 1;
+    const verseCount = Math.min(MAX_VERSES, Math.max(floor, Math.round(count)));
+    if (verseCount !== state.verseCount) set({ verseCount });
+  }
+
+  function changePlaybackSpeed(speed: number) {
+    const previous = state.playbackSpeed;
+    const changes: Partial<PlayerState> = {
+      playbackSpeed: speed,
+      displayDuration: state.songDuration / speed,
+    };
+    // Song time carries on from where it is, at the new rate.
+    const currentTime = speed !== previous ? instrument.carryOnAtSpeed(previous, speed) : null;
+    if (currentTime !== null) changes.currentTime = currentTime;
+    set(changes);
+    local.setSpeed(speed);
+  }
+
+  function handleTonalityChange(
+    key: Tonality,
+    current: Tonality,
+    setTonality: (tonality: Tonality) => void,
+  ) {
+    if (key === current || state.isPlaying || state.playPending) return;
+    services.showAlert(
+      "Cambiar tonalidad",
+      "La canción se reproducirá desde el principio con esta nueva tonalidad.",
+      [
+        { text: "Cancelar", style: "cancel" },
+        {
+          text: "Aceptar",
+          onPress: () => {
+            if (!store.isOpen() || state.isPlaying) return;
+            loader.keepChoicesOnNextLoad();
+            setTonality(key);
+          },
+        },
+      ],
+    );
+  }
+
+  function handleClose(onClose: () => void) {
+    if (state.isPlaying || state.playPending) endPlayback();
+    onClose();
+  }
+
+  /** Goes to a neighbouring hymn as closing and opening would: the instrument falls silent first. */
+  function handleStep(onStep: () => void) {
+    if (state.isPlaying || state.playPending || instrument.isBusy()) endPlayback();
+    onStep();
+  }
+
+  // ---- Lifetime ----
+
+  return {
+    /** The panel is shown: a fresh state, the playing flag told once. */
+    open(): void {
+      if (store.isOpen()) return;
+      instrument.reset();
+      loader.reset();
+      lastDevice = link.connectedDevice;
+      lastDeliveryFailures = link.deliveryFailures ?? 0;
+      store.open();
+    },
+    /** The panel is gone: nothing may keep sounding, nothing may fire later. */
+    close(): void {
+      if (!store.isOpen()) return;
+      if (instrument.isBusy() || (state.isPlaying && connected())) instrument.stop();
+      else local.silence();
+      store.close();
+      loader.forget();
+      loader.releaseResources();
+    },
+    loadSong: loader.loadSong,
+    playPause,
+    stop,
+    toggleLoop,
+    setVerseCount,
+    changePlaybackSpeed,
+    handleTonalityChange,
+    handleClose,
+    handleStep,
+    setLink,
+    setOnPlayingChange: store.setOnPlayingChange,
+    getControls: store.getControls,
+    getPosition: store.getPosition,
+    subscribeControls: store.subscribeControls,
+    subscribePosition: store.subscribePosition,
+    /** For tests: the panel's state, the loaded song and what the sequencer is doing. */
+    getState: () => ({
+      ...state,
+      midiEvents: loader.events(),
+      localSound: loader.sound(),
+      sequencing: instrument.isRunning(),
+      instrumentBusy: instrument.isBusy(),
+    }),
+  };
+}
