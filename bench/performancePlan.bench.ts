@@ -7,7 +7,7 @@ import { hymnMusic } from "@/data/hymnMusic";
 import { buildMidiEvents } from "@/midi/buildMidiEvents";
 import { readMidiFile } from "@/midi/readMidiFile";
 import { writeMidiFile } from "@/midi/writeMidiFile";
-import { MAX_VERSES } from "@/components/MidiPlayer/maxVerses";
+import { MAX_VERSES } from "@/player/createPlayerController";
 import { buildPerformancePlan, type PerformanceChoices } from "@/player/performancePlan";
 import { planMusicOf } from "@/player/planMusicOf";
 

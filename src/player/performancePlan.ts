@@ -1,3 +1,4 @@
+import type { HymnPhrase } from "@/data/hymnMusic";
 import type { MidiEvent } from "@/midi/buildMidiEvents";
 
 export const INTRODUCTIONS = ["No", "Última frase", "Primera y última", "Completa"] as const;
@@ -6,12 +7,7 @@ export type Introduction = (typeof INTRODUCTIONS)[number];
 export const BREATH_BEATS = [0, 1, 2] as const;
 
 /** A phrase of the hymn, in ticks of its file; the phrases tile the hymn. */
-export type PlanPhrase = {
-  start: number;
-  end: number;
-  /** The phrase's last melody note carries a fermata. */
-  fermata: boolean;
-};
+export type PlanPhrase = HymnPhrase;
 
 /** What the plan needs to know of the hymn besides its events. */
 export type PlanMusic = {

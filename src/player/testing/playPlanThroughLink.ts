@@ -2,8 +2,9 @@ import { createMidiLink } from "@/bluetooth/createMidiLink";
 import { compareInstrumentKeys } from "@/bluetooth/testing/compareInstrumentKeys";
 import { createRecordingTransport } from "@/bluetooth/testing/createRecordingTransport";
 import type { MidiEvent } from "@/midi/buildMidiEvents";
-import { createFakeTimers } from "@/components/MidiPlayer/testing/createFakeTimers";
-import { sequencerTick } from "@/components/MidiPlayer/sequencerTick";
+import { createFakeTimers } from "@/testing/createFakeTimers";
+
+import { sequencerTick } from "../sequencerTick";
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
