@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
 import { BluetoothContext } from "@/context/bluetooth";
+import { PerformanceProvider } from "@/context/performance";
 import { TonalityProvider, useTonality } from "@/context/tonality";
 import type { Timers } from "@/platform/timers/types";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
@@ -109,14 +110,16 @@ function setup(
       <PlayerServicesContext.Provider value={fakes.services}>
         <BluetoothContext.Provider value={fakes.link.snapshot()}>
           <TonalityProvider>
-            <KeyWatcher />
-            <MidiPlayer
-              midiBaseFileName={options.file ?? FILE}
-              songTitle={options.title ?? "Noche de Paz"}
-              onClose={() => closes.push(fakes.link.sent.length)}
-              onPlayingChange={(value) => playing.push(value)}
-              steps={options.steps}
-            />
+            <PerformanceProvider>
+              <KeyWatcher />
+              <MidiPlayer
+                midiBaseFileName={options.file ?? FILE}
+                songTitle={options.title ?? "Noche de Paz"}
+                onClose={() => closes.push(fakes.link.sent.length)}
+                onPlayingChange={(value) => playing.push(value)}
+                steps={options.steps}
+              />
+            </PerformanceProvider>
           </TonalityProvider>
         </BluetoothContext.Provider>
       </PlayerServicesContext.Provider>

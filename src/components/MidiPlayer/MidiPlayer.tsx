@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import {
   Modal,
   Pressable,
@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useBluetoothContext } from "@/context/bluetooth";
+import { usePerformance } from "@/context/performance";
 import { useTonality } from "@/context/tonality";
 import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
@@ -21,6 +22,7 @@ import { useIsDark } from "@/theme/useIsDark";
 import { ControlRow, type ServiceSteps } from "./ControlRow";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
+import { PerformanceRow } from "./PerformanceRow";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
@@ -53,6 +55,11 @@ export function MidiPlayer({
 }: MidiPlayerProps) {
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
+  const performance = usePerformance();
+  const { style: performanceStyle, setStyle: setPerformanceStyle } = performance;
+  useEffect(() => {
+    controller.setPerformanceStyle(performanceStyle);
+  }, [controller, performanceStyle]);
   const connected = useBluetoothContext().connectedDevice !== null;
   const isDark = useIsDark();
   const insets = useSafeAreaInsets();
@@ -67,6 +74,7 @@ export function MidiPlayer({
     verseCount,
     playPending,
     music,
+    endArmed,
   } = controls;
   const twoColumns = width > height && height < TWO_COLUMNS_BELOW;
 
@@ -159,6 +167,7 @@ export function MidiPlayer({
         controller={controller}
         verseCount={verseCount}
         isLooping={isLooping}
+        isPlaying={isPlaying}
         isDark={isDark}
       />
     </>
@@ -191,6 +200,15 @@ export function MidiPlayer({
         tempo={tempo}
         isDark={isDark}
         onChange={controller.changePlaybackSpeed}
+      />
+      <PerformanceRow
+        style={performanceStyle}
+        canEnd={isPlaying && !isLooping && verseCount > 1}
+        endArmed={endArmed}
+        enabled={controlsEnabled}
+        isDark={isDark}
+        onChange={setPerformanceStyle}
+        onToggleEnd={controller.toggleEndAfterVerse}
       />
     </>
   );

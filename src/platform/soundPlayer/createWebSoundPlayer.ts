@@ -130,6 +130,15 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
       });
     };
 
+    setCurrentTime = (seconds: number) => {
+      if (this.released) return;
+      this.position = this.clamp(seconds);
+      if (this.current) {
+        this.synth.seek(this.position);
+        this.seekPending = true;
+      }
+    };
+
     getCurrentTime = (callback: (seconds: number) => void) => {
       if (this.released) return;
       const songSeconds =
@@ -200,6 +209,12 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
   async function load(path: string): Promise<Sound> {
     const assetPath = webAssetPath(path);
     const [synth, song] = await Promise.all([getEngine(), fetchAsset(assetPath)]);
+    return hold(synth, song, assetPath);
+  }
+
+  /** Puts the song into the sequencer once the songs before it are in, replacing the last one. */
+  function hold(synth: SynthEngine, song: ArrayBuffer, name: string): Promise<Sound> {
+    const assetPath = name;
     const run = loads.then(async () => {
       // The song in the sequencer goes quiet before the new one replaces it.
       const previous = owner;
@@ -228,6 +243,16 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
         (sound) => onReady(null, sound),
         (error: unknown) => onReady(asError(error), null),
       );
+    },
+    prepareSong: (bytes, name, onReady) => {
+      // The sequencer keeps what it is given, so it gets a copy of its own.
+      const copy = bytes.slice().buffer;
+      getEngine()
+        .then((synth) => hold(synth, copy, name))
+        .then(
+          (sound) => onReady(null, sound),
+          (error: unknown) => onReady(asError(error), null),
+        );
     },
     warmUp: () => {
       getEngine().catch((error: unknown) => logFailure("No se pudo preparar el sonido:", error));
