@@ -10,19 +10,22 @@ import type { PerformancePlan } from "./performancePlan";
 const POLL_MS = 1000;
 const PASS_PAUSE_MS = 100;
 
-/** A song written for the device's sound: the performance plan, or a pass of the loop. */
+/** The performance written as a MIDI file for the device's sound. */
 type Song = {
-  plan: PerformancePlan | null;
+  plan: PerformancePlan;
+  /** Null while it is being prepared. */
   sound: Sound | null;
   /** The playing time last reported, and when, to tell where it stands between reports. */
   reported: { seconds: number; at: number };
 };
 
 /**
- * Playback through the device's own sound player. A play writes the performance plan as a MIDI
- * file and plays it once: the introduction, the breaths and every verse, timed as on the
- * instrument. With the loop on it plays the file without end, as it always has. A play pressed
- * while the hymn's sound is still being prepared waits for it instead of being refused.
+ * Playback through the device's own sound player: play, pause, stop, the loop switch, the verses
+ * and the once-a-second position poll. A performance with more than the file (an introduction,
+ * breaths, held fermatas, the final slowing) is written as a MIDI file from the plan and played
+ * once, timed as on the instrument; the hymn's own file plays otherwise, and with the loop on
+ * without end, as it always has. A play pressed while the sound is still being prepared waits
+ * for it instead of being refused.
  */
 export function createLocalOutput(options: {
   store: PlayerStore;
@@ -30,22 +33,20 @@ export function createLocalOutput(options: {
   connected: () => boolean;
   /** The current load's prepared sound; none while it is prepared, or when it failed. */
   getSound: () => Sound | null;
-  /** The loaded file's events, for the loop's passes. */
-  getEvents: () => readonly MidiEvent[];
-  /** The performance of the loaded file with the choices of this moment. */
+  /** The performance of the loaded file with the choices of this moment; null plays the file. */
   getPlan: () => PerformancePlan | null;
   /** The program the loaded file asks for. */
   getProgram: () => number;
 }) {
-  const { store, services, connected, getSound, getEvents, getPlan, getProgram } = options;
+  const { store, services, connected, getSound, getPlan, getProgram } = options;
   const { state, set } = store;
   const { timers } = services;
   let progressTimer: TimerHandle | null = null;
-  /** The pending 100 ms pause before the loop's next pass. */
+  /** The pending 100 ms pause before the next verse. */
   let verseRestartTimer: TimerHandle | null = null;
   /** Bumped by every play and stop, so that a late callback of an earlier one does nothing. */
   let playId = 0;
-  /** The song that plays or is paused; its sound may still be being prepared. */
+  /** The performance that plays or is paused; none while the file plays. */
   let song: Song | null = null;
 
   const notLoaded = () => services.showAlert("Error", "El archivo MIDI no está cargado.");
@@ -63,23 +64,20 @@ export function createLocalOutput(options: {
 
   function poll() {
     const current = song;
-    const sound = current?.sound;
-    if (!current || !sound) return;
+    const sound = current ? current.sound : getSound();
+    if (!sound) return;
     sound.getCurrentTime((seconds) => {
       // A report that comes after a pause, a stop or a switch of output is no longer news.
-      if (!store.isOpen() || current !== song || !state.isPlaying || connected()) return;
-      current.reported = { seconds, at: timers.now() };
-      showPosition(current, seconds);
+      if (!store.isOpen() || !state.isPlaying || connected()) return;
+      if (current) {
+        if (current !== song) return;
+        current.reported = { seconds, at: timers.now() };
+        const where = current.plan.positionAt(seconds * state.playbackSpeed);
+        set({ currentTime: seconds, currentSection: where.kind, currentVerse: where.verse || 1 });
+      } else if (sound === getSound() && !song) {
+        set({ currentTime: seconds });
+      }
     });
-  }
-
-  function showPosition(current: Song, seconds: number) {
-    if (!current.plan) {
-      set({ currentTime: seconds });
-      return;
-    }
-    const where = current.plan.positionAt(seconds * state.playbackSpeed);
-    set({ currentTime: seconds, currentSection: where.kind, currentVerse: where.verse || 1 });
   }
 
   function cancelVersePause() {
@@ -101,92 +99,118 @@ export function createLocalOutput(options: {
     }
   }
 
-  function ended() {
-    releaseSong();
-    set({
-      isPlaying: false,
-      currentTime: 0,
-      currentVerse: 1,
-      currentSection: "verse",
-      endAfterVerse: null,
+  const stopped = {
+    isPlaying: false,
+    currentTime: 0,
+    currentVerse: 1,
+    currentSection: "verse",
+    endAfterVerse: null,
+  } as const;
+
+  /** Plays the hymn's own file, verse after verse, or without end while the loop is on. */
+  function play(sound: Sound) {
+    const id = ++playId;
+    set({ isPlaying: true });
+    sound.setNumberOfLoops(state.isLooping ? -1 : 0);
+    sound.play((success) => {
+      if (!store.isOpen() || id !== playId || sound !== getSound() || song) return;
+      if (success) services.log("successfully finished playing");
+      else services.logFailure("playback failed due to audio decoding errors");
+      if (state.isLooping) return;
+      if (success && state.currentVerse < state.verseCount) {
+        // The next verse, after the same pause as between the loop's passes.
+        verseRestartTimer = timers.setTimeout(() => {
+          verseRestartTimer = null;
+          if (state.isPlaying && !connected() && sound === getSound()) play(sound);
+        }, PASS_PAUSE_MS);
+        set({ currentVerse: state.currentVerse + 1, currentTime: 0 });
+        return;
+      }
+      set(stopped);
     });
   }
 
   /**
-   * Writes and prepares a song, then plays it from `from` seconds of playing time; with `plan`
-   * null, a pass of the file. The song is kept as it is prepared, so a pause or stop meanwhile
-   * finds it.
+   * Writes the plan as a MIDI file, prepares it and plays it from `from` seconds of playing
+   * time. The song is kept while it is prepared, so that a pause or a stop meanwhile finds it;
+   * a song that played until now falls silent as the new one takes over.
    */
-  function startSong(plan: PerformancePlan | null, from = 0) {
+  function startSong(plan: PerformancePlan, from = 0) {
     const id = ++playId;
-    const events = plan ? plan.events : getEvents();
-    const next: Song = { plan, sound: null, reported: { seconds: from, at: timers.now() } };
     const previous = song;
+    const next: Song = { plan, sound: null, reported: { seconds: from, at: timers.now() } };
     song = next;
-    set({ isPlaying: true });
-    let bytes: Uint8Array;
-    try {
-      bytes = writeMidiFile(events, getProgram());
-    } catch (error) {
-      services.logFailure("failed to write the performance", error);
-      ended();
-      notLoaded();
-      return;
-    }
+    set({ isPlaying: true, lastVerse: plan.verseCount });
+    const bytes = writeMidiFile(plan.events, getProgram());
     services.soundPlayer.prepareSong(bytes, "interpretacion.mid", (error, sound) => {
-      if (id !== playId || song !== next || !store.isOpen()) {
+      if (!store.isOpen() || id !== playId || song !== next) {
         sound?.release();
         return;
       }
+      previous?.sound?.stop();
+      previous?.sound?.release();
       if (error || !sound) {
         services.logFailure("failed to prepare the performance", error ?? "no sound");
-        if (previous?.sound) previous.sound.release();
-        ended();
+        song = null;
+        set(stopped);
         notLoaded();
         return;
-      }
-      // The song that played until now falls silent as the new one takes over.
-      if (previous?.sound && previous.sound !== sound) {
-        previous.sound.stop();
-        previous.sound.release();
       }
       next.sound = sound;
       sound.setSpeed(state.playbackSpeed);
       sound.setVolume(1);
       if (from > 0) sound.setCurrentTime(from * state.playbackSpeed);
-      if (state.isPlaying) play(next);
+      if (state.isPlaying) playSong(next);
     });
   }
 
-  function play(current: Song) {
+  function playSong(current: Song) {
     const sound = current.sound;
     if (!sound) return;
     const id = playId;
     set({ isPlaying: true });
-    sound.setNumberOfLoops(!current.plan && state.isLooping ? -1 : 0);
+    sound.setNumberOfLoops(0);
     current.reported = { seconds: current.reported.seconds, at: timers.now() };
     sound.play((success) => {
       if (!store.isOpen() || id !== playId || current !== song) return;
       if (success) services.log("successfully finished playing");
       else services.logFailure("playback failed due to audio decoding errors");
-      // A loop turned on during the performance takes over at its end; turned off during the
-      // loop, the passes go on with the verses left.
-      const verse = current.plan || state.isLooping ? state.currentVerse : state.currentVerse + 1;
-      if (success && (state.isLooping || (!current.plan && verse <= state.verseCount))) {
-        releaseSong();
+      releaseSong();
+      const file = getSound();
+      // The loop, turned on during the performance, takes over at its end with the file.
+      if (success && state.isLooping && file) {
+        set({ currentTime: 0, currentSection: "verse" });
         verseRestartTimer = timers.setTimeout(() => {
           verseRestartTimer = null;
-          if (state.isPlaying && !connected()) startSong(null);
+          if (state.isPlaying && !connected() && file === getSound()) play(file);
         }, PASS_PAUSE_MS);
-        set({ currentVerse: verse, currentTime: 0, currentSection: "verse" });
         return;
       }
-      ended();
+      set(stopped);
     });
   }
 
+  /** Plays on from a pause, or starts: the performance, or the file when the plan is only that. */
+  function start(sound: Sound) {
+    const plan = state.isLooping ? null : getPlan();
+    if (song && song.plan === plan) {
+      if (song.sound) playSong(song);
+      else set({ isPlaying: true });
+      return;
+    }
+    releaseSong();
+    if (!plan) {
+      play(sound);
+      return;
+    }
+    const first = plan.positionAt(0);
+    set({ currentTime: 0, currentVerse: first.verse || 1, currentSection: first.kind });
+    startSong(plan);
+  }
+
   function playPause() {
-    if (!getSound()) {
+    const sound = getSound();
+    if (!sound) {
       // Still being prepared is not a failure: the press waits, and a second press calls it off.
       if (state.soundPreparing) set({ playPending: !state.playPending });
       else notLoaded();
@@ -194,41 +218,26 @@ export function createLocalOutput(options: {
     }
     if (state.isPlaying) {
       cancelVersePause();
-      song?.sound?.pause();
+      if (song) song.sound?.pause();
+      else sound.pause();
       set({ isPlaying: false });
       return;
     }
-    start();
-  }
-
-  /** Plays on from a pause, or starts the performance (the loop's pass with the loop on). */
-  function start() {
-    const plan = state.isLooping ? null : getPlan();
-    if (song?.sound && song.plan === plan) {
-      play(song);
-      return;
-    }
-    releaseSong();
-    set({
-      currentTime: 0,
-      currentVerse: plan ? plan.positionAt(0).verse || 1 : state.currentVerse,
-      currentSection: plan ? plan.positionAt(0).kind : "verse",
-      lastVerse: plan ? plan.verseCount : state.verseCount,
-    });
-    startSong(plan);
+    start(sound);
   }
 
   function stop() {
     cancelVersePause();
     const id = ++playId;
-    const sound = song?.sound ?? getSound();
-    releaseSong();
-    if (!sound) {
-      if (state.isPlaying) ended();
+    if (song) {
+      releaseSong();
+      set(stopped);
       return;
     }
+    const sound = getSound();
+    if (!sound) return;
     sound.stop(() => {
-      if (store.isOpen() && id === playId) ended();
+      if (store.isOpen() && id === playId && sound === getSound()) set(stopped);
     });
   }
 
@@ -236,10 +245,10 @@ export function createLocalOutput(options: {
     playPause,
     stop,
     /** The sound of the current load is ready: a play that waited for it starts now. */
-    soundReady(_sound: Sound) {
+    soundReady(sound: Sound) {
       if (!state.playPending) return;
       set({ playPending: false });
-      if (!connected() && !state.isPlaying) start();
+      if (!connected() && !state.isPlaying) start(sound);
     },
     /** The sound of the current load failed: a play that waited for it is told, as any play would be. */
     soundFailed() {
@@ -258,8 +267,9 @@ export function createLocalOutput(options: {
     silence() {
       cancelVersePause();
       ++playId;
+      const wasSong = song !== null;
       releaseSong();
-      if (state.isPlaying) getSound()?.stop();
+      if (state.isPlaying && !wasSong) getSound()?.stop();
     },
     cancelTimers() {
       cancelVersePause();
@@ -267,42 +277,46 @@ export function createLocalOutput(options: {
       progressTimer = null;
     },
     setLooping(isLooping: boolean) {
-      // The performance plays to its end; the loop's own pass repeats, or stops repeating.
-      const sound = song?.sound;
-      if (!connected() && sound && !song?.plan && state.isPlaying) {
+      // A performance plays to its end, and the loop takes over there.
+      const sound = getSound();
+      if (!connected() && sound && state.isPlaying && !song) {
         sound.setNumberOfLoops(isLooping ? -1 : 0);
       }
     },
     setSpeed(speed: number) {
-      const sound = song?.sound;
-      if (!connected() && sound) sound.setSpeed(speed);
+      if (connected()) return;
+      song?.sound?.setSpeed(speed);
+      getSound()?.setSpeed(speed);
     },
-    /** The plan that plays or is paused, if the song is the performance. */
+    /** The performance that plays or is paused. */
     playingPlan: () => song?.plan ?? null,
     /**
      * The choices changed: a performance that plays goes on with the new plan from the same
-     * point of the music; a paused one starts the new plan at the next play.
+     * point of the music; a paused one starts afresh at the next play.
      */
     replan() {
       const current = song;
-      if (!current?.plan || connected()) return;
+      if (!current || connected()) return;
       const next = getPlan();
-      if (!next || next === current.plan) return;
-      if (!state.isPlaying) {
-        releaseSong();
-        set({ currentTime: 0 });
+      if (next === current.plan) return;
+      if (!next || !state.isPlaying) {
+        // The file alone, or a pause: the next play starts from the beginning.
+        if (!state.isPlaying) {
+          releaseSong();
+          set({ currentTime: 0, currentVerse: 1, currentSection: "verse" });
+        }
         return;
       }
       const speed = state.playbackSpeed;
-      const elapsed = (timers.now() - current.reported.at) / 1000;
-      const time = (current.reported.seconds + (current.sound ? elapsed : 0)) * speed;
+      const elapsed = current.sound ? (timers.now() - current.reported.at) / 1000 : 0;
+      const time = (current.reported.seconds + elapsed) * speed;
       const where = current.plan.positionAt(time);
       let moved = time;
       if (where.kind === "verse" && where.sourceTime !== null) {
+        // Within a hold, as far from its end as before.
         const offset = time - current.plan.timeInVerse(where.verse, where.sourceTime);
         moved = Math.max(0, next.timeInVerse(where.verse, where.sourceTime) + offset);
       }
-      set({ lastVerse: next.verseCount });
       startSong(next, moved / speed);
     },
     syncProgressPoll,

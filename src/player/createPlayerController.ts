@@ -56,7 +56,6 @@ export function createPlayerController(options: {
     services,
     connected,
     getSound: () => loader.sound(),
-    getEvents: () => loader.events(),
     getPlan: () => currentPlan(),
     getProgram: () => loader.loaded()?.song.program ?? 0,
   });
@@ -83,7 +82,7 @@ export function createPlayerController(options: {
     if (!state.isPlaying && store.isOpen()) refreshPlan();
   });
   /** The plan last built, and what it was built from. */
-  let plan: { key: string; events: unknown; plan: PerformancePlan } | null = null;
+  let plan: { key: string; events: unknown; plan: PerformancePlan | null } | null = null;
 
   /** The performance of the loaded file with the choices of this moment; none before a read. */
   function currentPlan(): PerformancePlan | null {
@@ -107,8 +106,11 @@ export function createPlayerController(options: {
       verses: state.verseCount,
       endAfterVerse: state.endAfterVerse,
     });
-    plan = { key, events, plan: built };
-    return built;
+    // A plan that is only the file, once, plays as the file: the same notes at the same times.
+    const onlyTheFile =
+      built.sections.length === 1 && Math.abs(built.duration - read.song.duration) < 1e-9;
+    plan = { key, events, plan: onlyTheFile ? null : built };
+    return plan.plan;
   }
 
   /**
@@ -118,6 +120,7 @@ export function createPlayerController(options: {
   function refreshPlan() {
     const next = state.isLooping ? null : currentPlan();
     const songDuration = next ? next.duration : loader.duration();
+    if (!loader.loaded()) return;
     if (songDuration !== state.songDuration) {
       set({ songDuration, displayDuration: songDuration / state.playbackSpeed });
     }

@@ -262,13 +262,16 @@ function pairNotes(events: readonly MidiEvent[]): Note[] {
 
 /** The phrases in source seconds, or one phrase of the whole file when the hymn has none. */
 function phrasesOf(music: PlanMusic, tickSeconds: number, fileEnd: number): PlanPhrase[] {
-  const given = music.phrases ?? [];
-  if (given.length === 0) return [{ start: 0, end: fileEnd, fermata: false }];
-  const phrases = given.map((p) => ({
-    start: p.start * tickSeconds,
-    end: p.end * tickSeconds,
-    fermata: p.fermata,
-  }));
+  // A record that does not fit the file (another file under the hymn's name) keeps only the
+  // phrases that lie within it.
+  const phrases = (music.phrases ?? [])
+    .map((p) => ({
+      start: p.start * tickSeconds,
+      end: Math.min(p.end * tickSeconds, fileEnd),
+      fermata: p.fermata,
+    }))
+    .filter((p) => p.start < fileEnd - EPSILON && p.end > p.start);
+  if (phrases.length === 0) return [{ start: 0, end: fileEnd, fermata: false }];
   // The last phrase reaches the file's last Note Off, whatever rounding the two roads took.
   phrases[phrases.length - 1].end = fileEnd;
   return phrases;

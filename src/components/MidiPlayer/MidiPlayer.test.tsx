@@ -496,7 +496,12 @@ describe("MidiPlayer on the music stand", () => {
   });
 
   it("counts the verses in the clock, and leaves the count out while the loop is on", async () => {
-    const h = setup({ autoReady: 100 });
+    // A file outside the collection: one phrase, a beat of a quarter, one second here.
+    const h = setup({
+      files: { [`alto/${LOOSE}`]: songBytes(NOTES) },
+      file: LOOSE,
+      autoReady: 100,
+    });
     await settle();
     expect(screen.queryByTestId("player-verse")).toBeNull();
     fireEvent.press(button("Más estrofas"));
@@ -510,10 +515,14 @@ describe("MidiPlayer on the music stand", () => {
     expect(screen.getByText("6 estrofas")).toBeTruthy();
     expect(button("Más estrofas")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
+    await act(async () => {
+      await flush();
+    });
+    // The performance is one song: each verse of 3 s follows a breath of one beat.
     for (const end of [1, 2]) {
       await act(async () => {
-        h.sound.lastSound().finish(true);
-        jest.advanceTimersByTime(100);
+        h.sound.lastSound().state.position = end * 4 + 0.5;
+        jest.advanceTimersByTime(1000);
         await flush();
       });
       expect(screen.getByTestId("player-verse")).toHaveTextContent(`Estrofa ${end + 1} de 6`);

@@ -71,6 +71,8 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
     constructor(
       private readonly synth: SynthEngine,
       private readonly duration: number,
+      /** Puts this sound's song back into the sequencer, after another sound took it. */
+      private readonly retake: (sound: WebSound) => Promise<void>,
     ) {}
 
     private get current(): boolean {
@@ -112,9 +114,25 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
     };
 
     play = (onEnd?: (success: boolean) => void) => {
-      if (!this.current) {
+      if (this.released) {
         logFailure("No se puede reproducir un sonido liberado o reemplazado");
         if (onEnd) later(() => onEnd(false));
+        return;
+      }
+      if (!this.current) {
+        // Another song took the one sequencer meanwhile (the performance written for the
+        // hymn): this one is put back, from where it stood, and then plays.
+        this.retake(this).then(
+          () => {
+            if (this.released || !this.current) return;
+            if (this.position > 0) this.setCurrentTime(this.position);
+            this.play(onEnd);
+          },
+          (error: unknown) => {
+            logFailure("No se pudo volver a cargar el sonido:", error);
+            if (onEnd) later(() => onEnd(false));
+          },
+        );
         return;
       }
       if (this.playing) return;
@@ -212,6 +230,25 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
     return hold(synth, song, assetPath);
   }
 
+  function retake(synth: SynthEngine, sound: WebSound, song: ArrayBuffer, name: string) {
+    const run = loads.then(async () => {
+      if (owner === sound) return;
+      const previous = owner;
+      owner = null;
+      if (previous) {
+        synth.pause();
+        previous.replaced();
+      }
+      await synth.load(song.slice(0), name);
+      owner = sound;
+    });
+    loads = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   /** Puts the song into the sequencer once the songs before it are in, replacing the last one. */
   function hold(synth: SynthEngine, song: ArrayBuffer, name: string): Promise<Sound> {
     const assetPath = name;
@@ -223,8 +260,10 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
         synth.pause();
         previous.replaced();
       }
+      // The sequencer may keep the bytes it is given; a copy stays for taking it back.
+      const kept = song.slice(0);
       const duration = await synth.load(song, assetPath);
-      const sound = new WebSound(synth, duration);
+      const sound = new WebSound(synth, duration, (again) => retake(synth, again, kept, assetPath));
       owner = sound;
       return sound;
     });

@@ -142,8 +142,12 @@ export async function runPlayerModel(seed: number, stepCount: number): Promise<M
       problems.push(`sounding through the loop pause: ${[...sounding].join(" ")}`);
     if (connected && h.sound.sounds.some((s) => s.state.playing))
       problems.push("local sound plays with an instrument");
-    if (h.sound.sounds.filter((s) => !s.state.released).length > 1)
+    // The hymn's file, and at most one performance written from it.
+    const held = h.sound.sounds.filter((s) => !s.state.released);
+    if (held.filter((s) => !s.path.startsWith("song:")).length > 1)
       problems.push("more than one sound held");
+    if (held.filter((s) => s.path.startsWith("song:")).length > 1)
+      problems.push("more than one performance held");
     if (closed) {
       if (h.clock.pendingCount() > 0)
         problems.push(`${h.clock.pendingCount()} timers pending after closing`);

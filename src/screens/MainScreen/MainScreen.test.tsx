@@ -53,10 +53,10 @@ function Stores({
     <BluetoothContext.Provider value={link(connected)}>
       <PlaylistProvider>
         <TonalityProvider>
-<PerformanceProvider>
-          <SafeArea insets={insets}>{children}</SafeArea>
-        </PerformanceProvider>
-</TonalityProvider>
+          <PerformanceProvider>
+            <SafeArea insets={insets}>{children}</SafeArea>
+          </PerformanceProvider>
+        </TonalityProvider>
       </PlaylistProvider>
     </BluetoothContext.Provider>
   );
