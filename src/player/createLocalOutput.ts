@@ -1,4 +1,3 @@
-import type { MidiEvent } from "@/midi/buildMidiEvents";
 import { writeMidiFile } from "@/midi/writeMidiFile";
 import type { Sound } from "@/platform/soundPlayer/types";
 import type { TimerHandle } from "@/platform/timers/types";
