@@ -82,7 +82,8 @@ export function createPlayerController(options: {
     if (!state.isPlaying && store.isOpen()) refreshPlan();
   });
   /** The plan last built, and what it was built from. */
-  let plan: { key: string; events: unknown; plan: PerformancePlan | null } | null = null;
+  let plan: { key: string; events: unknown; plan: PerformancePlan; onlyTheFile: boolean } | null =
+    null;
 
   /** The performance of the loaded file with the choices of this moment; none before a read. */
   function currentPlan(): PerformancePlan | null {
@@ -97,7 +98,7 @@ export function createPlayerController(options: {
       state.verseCount,
       state.endAfterVerse,
     ].join("|");
-    if (plan && plan.key === key && plan.events === events) return plan.plan;
+    if (plan && plan.key === key && plan.events === events) return shortcut(plan);
     const built = buildPerformancePlan(events, planMusicOf(hymnMusic[read.filename], read.song), {
       introduction: state.introduction,
       breathBeats: state.breathBeats,
@@ -106,11 +107,19 @@ export function createPlayerController(options: {
       verses: state.verseCount,
       endAfterVerse: state.endAfterVerse,
     });
-    // A plan that is only the file, once, plays as the file: the same notes at the same times.
     const onlyTheFile =
       built.sections.length === 1 && Math.abs(built.duration - read.song.duration) < 1e-9;
-    plan = { key, events, plan: onlyTheFile ? null : built };
-    return plan.plan;
+    plan = { key, events, plan: built, onlyTheFile };
+    return shortcut(plan);
+  }
+
+  /**
+   * A plan that is only the file, once, plays as the file: the same notes at the same times. A
+   * performance that plays goes on as a plan, even when it comes down to one verse.
+   */
+  function shortcut(built: NonNullable<typeof plan>): PerformancePlan | null {
+    if (!built.onlyTheFile) return built.plan;
+    return instrument.playingPlan() || local.playingPlan() ? built.plan : null;
   }
 
   /**

@@ -594,3 +594,57 @@ describe("MidiPlayer colours", () => {
     expect(background(loopButton())).toBe(lightPalette.loopOn);
   });
 });
+
+describe("MidiPlayer's way of playing", () => {
+  // A file outside the collection: one phrase, a beat of a quarter, one second here.
+  const LOOSE = "Himno suelto.mid";
+  const open = () =>
+    setup({ files: { [`alto/${LOOSE}`]: songBytes(NOTES) }, file: LOOSE, autoReady: 100 });
+
+  it("opens the choices in place, and the total follows the chosen introduction and breath", async () => {
+    open();
+    await settle();
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.getByTestId("player-performance").props.accessibilityState?.expanded).toBe(true);
+    expect(radio("No").props.accessibilityState?.checked).toBe(true);
+    expect(radio("1").props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByRole("switch", { name: "Rit. final: no" })).toBeTruthy();
+    fireEvent.press(button("Más estrofas"));
+    // Two verses of 3 s and a breath of 1 s.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:07");
+    fireEvent.press(radio("Completa"));
+    fireEvent.press(radio("2"));
+    // The whole tune, a breath of 2 s, and each verse after one.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:13");
+    expect(radio("Completa").props.accessibilityState?.checked).toBe(true);
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+  });
+
+  it('arms "Terminar estrofa" only while verses play, shows it, and a second press calls it off', async () => {
+    const h = open();
+    await settle();
+    h.setDevice(piano);
+    expect(button("Terminar estrofa")).toBeDisabled();
+    fireEvent.press(button("Más estrofas"));
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(true);
+    expect(screen.getByText("Terminar estrofa ✓")).toBeTruthy();
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2 · última");
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(false);
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2");
+    fireEvent.press(button("Terminar estrofa"));
+    await advance(5000);
+    // Verse 1 ended the playback, and the silencing went out.
+    expect(button("Reproducir")).toBeEnabled();
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
+      NOTES.length,
+    );
+    expect(isPressed(button("Terminar estrofa"))).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import { Text, TouchableOpacity, View } from "react-native";
 
 import type { PerformanceStyle } from "@/player/createPlayerController";
 import { BREATH_BEATS, INTRODUCTIONS } from "@/player/performancePlan";
+import { toggleState } from "@/platform/toggleState";
 
 import { styles } from "./styles";
 
@@ -72,7 +73,7 @@ export const PerformanceRow = memo(function PerformanceRow({
           testID="player-end-verse"
           accessibilityRole="button"
           accessibilityLabel="Terminar estrofa"
-          aria-pressed={endArmed}
+          {...toggleState(endArmed)}
           aria-disabled={!canEnd}
           disabled={!canEnd}
           activeOpacity={0.7}
