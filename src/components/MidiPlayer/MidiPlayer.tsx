@@ -201,6 +201,10 @@ export function MidiPlayer({
         isDark={isDark}
         onChange={controller.changePlaybackSpeed}
       />
+    </>
+  );
+  const performanceRow = (
+    <>
       <PerformanceRow
         style={performanceStyle}
         canEnd={isPlaying && !isLooping && verseCount > 1}
@@ -240,6 +244,7 @@ export function MidiPlayer({
                 <View style={styles.columns}>
                   <View style={styles.column}>
                     {reading}
+                    {performanceRow}
                     {status}
                   </View>
                   <View style={styles.column}>{pressing}</View>
@@ -250,6 +255,7 @@ export function MidiPlayer({
                 {title}
                 {reading}
                 {pressing}
+                {performanceRow}
                 {status}
               </>
             )}
