@@ -9,7 +9,12 @@ import { sequencerTick, type SequencerOutput, type SequencerPass } from "./seque
 
 export type PlayerLink = Pick<
   BluetoothMidiLink,
-  "connectedDevice" | "sendMidiData" | "deliveryFailures"
+  | "connectedDevice"
+  | "isConnecting"
+  | "error"
+  | "sendMidiData"
+  | "deliveryFailures"
+  | "reconnectDevice"
 >;
 
 const ALL_NOTES_OFF = [0xb0, 123, 0] as const;
@@ -88,20 +93,45 @@ export function createInstrumentOutput(options: {
     plan = state.isLooping ? null : getPlan();
     nextEventIndex = 0;
     sequencerStart = timers.now();
+    let from = 0;
+    if (plan && verse > 1) {
+      // A verse played again (the one a lost instrument was playing) starts at its beginning.
+      const section = plan.sections.find((s) => s.kind === "verse" && s.verse === verse);
+      if (section) {
+        from = section.start;
+        nextEventIndex = firstEventOf(plan, from);
+        sequencerStart -= (from / state.playbackSpeed) * 1000;
+      }
+    }
     sequencerTimer = timers.setInterval(tick, TICK_MS);
-    const where = plan ? plan.positionAt(0) : null;
+    const where = plan ? plan.positionAt(from) : null;
     // The buttons and chips redraw at the first tick, once it has sent, not at the press: on a
     // slow phone that redraw would hold back the opening chord. 10 ms is less than a frame.
     set(
       {
         isPlaying: true,
-        currentTime: 0,
+        currentTime: from / state.playbackSpeed,
         currentVerse: where ? where.verse || 1 : verse,
         currentSection: where ? where.kind : "verse",
         lastVerse: plan ? plan.verseCount : state.verseCount,
       },
       true,
     );
+  }
+
+  /** The first event at or after `time`, past the releases of notes that end there. */
+  function firstEventOf(performance: PerformancePlan, time: number): number {
+    const { events } = performance;
+    let index = 0;
+    while (index < events.length && events[index].time < time - 1e-9) index++;
+    while (
+      index < events.length &&
+      events[index].type === "noteOff" &&
+      Math.abs(events[index].time - time) <= 1e-9
+    ) {
+      index++;
+    }
+    return index;
   }
 
   function tick() {

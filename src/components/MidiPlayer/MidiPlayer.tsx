@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useMemo } from "react";
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "@/components/ui/CloseButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { usePerformance } from "@/context/performance";
 import { useTonality } from "@/context/tonality";
@@ -17,7 +11,6 @@ import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ControlRow, type ServiceSteps } from "./ControlRow";
 import { KeyRow } from "./KeyRow";
@@ -25,7 +18,7 @@ import { OutputStatus } from "./OutputStatus";
 import { PerformanceRow } from "./PerformanceRow";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 
@@ -61,7 +54,8 @@ export function MidiPlayer({
     controller.setPerformanceStyle(performanceStyle);
   }, [controller, performanceStyle]);
   const connected = useBluetoothContext().connectedDevice !== null;
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const {
@@ -124,26 +118,24 @@ export function MidiPlayer({
         paddingRight: insets.right + FRAME_PADDING,
       },
     ],
-    [insets.top, insets.bottom, insets.left, insets.right],
+    [styles, insets.top, insets.bottom, insets.left, insets.right],
   );
   const cardStyle = useMemo(
     () => [
       styles.card,
       twoColumns && styles.cardWide,
-      isDark ? styles.cardDark : styles.cardLight,
+      ui.raised,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
       { maxHeight: Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING) },
     ],
-    [twoColumns, isDark, height, insets.top, insets.bottom],
+    [styles, ui, twoColumns, height, insets.top, insets.bottom],
   );
 
   const title = songTitle ? (
     <View style={styles.titleBlock}>
-      <Text style={[styles.nowPlaying, isDark ? styles.mutedDark : styles.mutedLight]}>
-        REPRODUCIENDO AHORA
-      </Text>
+      <Text style={[styles.nowPlaying, ui.muted]}>REPRODUCIENDO AHORA</Text>
       <Text
-        style={[styles.title, isDark ? styles.textDark : styles.textLight]}
+        style={[styles.title, ui.text]}
         numberOfLines={2}
         ellipsizeMode="tail"
         accessibilityRole="header"
@@ -160,7 +152,6 @@ export function MidiPlayer({
         keyNames={keyNames}
         disabled={isLoading || isPlaying || playPending}
         dimmed={isPlaying}
-        isDark={isDark}
         onChange={handleTonalityChange}
       />
       <PlayerClock
@@ -168,7 +159,6 @@ export function MidiPlayer({
         verseCount={verseCount}
         isLooping={isLooping}
         isPlaying={isPlaying}
-        isDark={isDark}
       />
     </>
   );
@@ -180,7 +170,6 @@ export function MidiPlayer({
         playPending={playPending}
         isLooping={isLooping}
         enabled={controlsEnabled}
-        isDark={isDark}
         steps={shownSteps}
         onStop={controller.stop}
         onPlayPause={controller.playPause}
@@ -191,32 +180,27 @@ export function MidiPlayer({
         verseCount={verseCount}
         isPlaying={isPlaying}
         enabled={controlsEnabled}
-        isDark={isDark}
         onChange={controller.setVerseCount}
       />
       <SpeedRow
         speed={playbackSpeed}
         enabled={controlsEnabled}
         tempo={tempo}
-        isDark={isDark}
         onChange={controller.changePlaybackSpeed}
       />
     </>
   );
   const performanceRow = (
-    <>
-      <PerformanceRow
-        style={performanceStyle}
-        canEnd={isPlaying && !isLooping && verseCount > 1}
-        endArmed={endArmed}
-        enabled={controlsEnabled}
-        isDark={isDark}
-        onChange={setPerformanceStyle}
-        onToggleEnd={controller.toggleEndAfterVerse}
-      />
-    </>
+    <PerformanceRow
+      style={performanceStyle}
+      canEnd={isPlaying && !isLooping && verseCount > 1}
+      endArmed={endArmed}
+      enabled={controlsEnabled}
+      onChange={setPerformanceStyle}
+      onToggleEnd={controller.toggleEndAfterVerse}
+    />
   );
-  const status = <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />;
+  const status = <OutputStatus connected={connected} eventCount={eventCount} />;
 
   return (
     <Modal
@@ -228,7 +212,7 @@ export function MidiPlayer({
     >
       <View style={frameStyle} testID="midi-player">
         <Pressable
-          style={styles.backdrop}
+          style={ui.backdrop}
           onPress={handleClose}
           accessibilityRole="button"
           accessibilityLabel="Cerrar reproductor"
@@ -260,16 +244,7 @@ export function MidiPlayer({
               </>
             )}
           </ScrollView>
-          <TouchableOpacity
-            style={[styles.closeButton, isDark ? styles.closeButtonDark : styles.closeButtonLight]}
-            onPress={handleClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            testID="player-close"
-            activeOpacity={0.7}
-          >
-            <Text style={[styles.closeText, isDark ? styles.textDark : styles.textLight]}>✕</Text>
-          </TouchableOpacity>
+          <CloseButton onPress={handleClose} testID="player-close" />
         </View>
       </View>
     </Modal>

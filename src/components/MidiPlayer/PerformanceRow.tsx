@@ -1,11 +1,15 @@
 import { memo, useState } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { Button } from "@/components/ui/Button";
+import { Chip } from "@/components/ui/Chip";
+import { RadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 import type { PerformanceStyle } from "@/player/createPlayerController";
-import { BREATH_BEATS, INTRODUCTIONS } from "@/player/performancePlan";
+import { BREATH_BEATS, INTRODUCTIONS, type Introduction } from "@/player/performancePlan";
 import { toggleState } from "@/platform/toggleState";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = {
   style: PerformanceStyle;
@@ -13,7 +17,6 @@ type Props = {
   canEnd: boolean;
   endArmed: boolean;
   enabled: boolean;
-  isDark: boolean;
   onChange: (style: PerformanceStyle) => void;
   onToggleEnd: () => void;
 };
@@ -27,111 +30,101 @@ export const PerformanceRow = memo(function PerformanceRow({
   canEnd,
   endArmed,
   enabled,
-  isDark,
   onChange,
   onToggleEnd,
 }: Props) {
+  const styles = useStyles();
+  const ui = useUiStyles();
   const [open, setOpen] = useState(false);
-  const text = isDark ? styles.textDark : styles.textLight;
-  const muted = isDark ? styles.mutedDark : styles.mutedLight;
-  const button = [styles.optionButton, isDark ? styles.stepButtonDark : styles.stepButtonLight];
-  const chip = (label: string, selected: boolean, onPress: () => void, testID: string) => (
-    <TouchableOpacity
-      key={label}
-      testID={testID}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      activeOpacity={0.7}
-      onPress={onPress}
-      style={[
-        styles.speedChip,
-        selected && styles.speedChipSelected,
-        !enabled && styles.speedChipDisabled,
-      ]}
-    >
-      <Text style={styles.speedChipText}>{label}</Text>
-    </TouchableOpacity>
-  );
+  const chipStyle = [styles.speedChip, !enabled && styles.speedChipDisabled];
   return (
     <View style={styles.performance}>
       <View style={styles.performanceButtons}>
-        <TouchableOpacity
+        <Button
           testID="player-performance"
-          accessibilityRole="button"
           aria-expanded={open}
-          activeOpacity={0.7}
           onPress={() => setOpen(!open)}
-          style={button}
-        >
-          <Text style={[styles.optionText, text]}>
-            {open ? "Interpretación ▴" : "Interpretación ▾"}
-          </Text>
-        </TouchableOpacity>
-        <TouchableOpacity
+          style={styles.optionButton}
+          label={open ? "Interpretación ▴" : "Interpretación ▾"}
+          labelStyle={[styles.optionText, ui.text]}
+        />
+        <Button
           testID="player-end-verse"
-          accessibilityRole="button"
           accessibilityLabel="Terminar estrofa"
           {...toggleState(endArmed)}
           aria-disabled={!canEnd}
           disabled={!canEnd}
-          activeOpacity={0.7}
           onPress={onToggleEnd}
           style={[
-            ...button,
+            styles.optionButton,
             endArmed && styles.optionButtonArmed,
             !canEnd && styles.controlButtonDisabled,
           ]}
-        >
-          <Text style={[styles.optionText, endArmed ? styles.optionTextArmed : text]}>
-            {endArmed ? "Terminar estrofa ✓" : "Terminar estrofa"}
-          </Text>
-        </TouchableOpacity>
+          label={endArmed ? "Terminar estrofa ✓" : "Terminar estrofa"}
+          labelStyle={[styles.optionText, endArmed ? styles.optionTextArmed : ui.text]}
+        />
       </View>
       {open ? (
         <View style={styles.performanceChoices} testID="player-performance-choices">
-          <Text style={[styles.choiceLabel, muted]}>Introducción</Text>
-          <View style={styles.choiceChips} accessibilityRole="radiogroup" aria-label="Introducción">
-            {INTRODUCTIONS.map((introduction) =>
-              chip(
-                introduction,
-                introduction === style.introduction,
-                () => onChange({ ...style, introduction }),
-                `player-intro-${introduction}`,
-              ),
+          <Text style={[styles.choiceLabel, ui.muted]}>Introducción</Text>
+          <RadioGroup<Introduction>
+            values={INTRODUCTIONS}
+            selected={style.introduction}
+            onSelect={(introduction) => onChange({ ...style, introduction })}
+            disabled={!enabled}
+            style={styles.choiceChips}
+            aria-label="Introducción"
+            renderRadio={(introduction, radio) => (
+              <Chip
+                key={introduction}
+                label={introduction}
+                selected={radio["aria-checked"]}
+                style={chipStyle}
+                selectedStyle={styles.speedChipSelected}
+                labelStyle={styles.speedChipText}
+                testID={`player-intro-${introduction}`}
+                aria-disabled={!enabled}
+                disabled={!enabled}
+                {...radio}
+              />
             )}
-          </View>
-          <Text style={[styles.choiceLabel, muted]}>Respiro (tiempos)</Text>
-          <View style={styles.choiceChips} accessibilityRole="radiogroup" aria-label="Respiro">
-            {BREATH_BEATS.map((beats) =>
-              chip(
-                String(beats),
-                beats === style.breathBeats,
-                () => onChange({ ...style, breathBeats: beats }),
-                `player-breath-${beats}`,
-              ),
+          />
+          <Text style={[styles.choiceLabel, ui.muted]}>Respiro (tiempos)</Text>
+          <RadioGroup<number>
+            values={BREATH_BEATS}
+            selected={style.breathBeats}
+            onSelect={(breathBeats) => onChange({ ...style, breathBeats })}
+            disabled={!enabled}
+            style={styles.choiceChips}
+            aria-label="Respiro"
+            renderRadio={(beats, radio) => (
+              <Chip
+                key={beats}
+                label={String(beats)}
+                selected={radio["aria-checked"]}
+                style={chipStyle}
+                selectedStyle={styles.speedChipSelected}
+                labelStyle={styles.speedChipText}
+                testID={`player-breath-${beats}`}
+                aria-disabled={!enabled}
+                disabled={!enabled}
+                {...radio}
+              />
             )}
-          </View>
-          <TouchableOpacity
+          />
+          <Chip
             testID="player-final-rit"
             accessibilityRole="switch"
             aria-checked={style.finalRit}
             aria-disabled={!enabled}
             disabled={!enabled}
-            activeOpacity={0.7}
             onPress={() => onChange({ ...style, finalRit: !style.finalRit })}
-            style={[
-              styles.speedChip,
-              styles.ritChip,
-              style.finalRit && styles.speedChipSelected,
-              !enabled && styles.speedChipDisabled,
-            ]}
-          >
-            <Text style={styles.speedChipText}>
-              {style.finalRit ? "Rit. final: sí" : "Rit. final: no"}
-            </Text>
-          </TouchableOpacity>
+            label={style.finalRit ? "Rit. final: sí" : "Rit. final: no"}
+            selected={style.finalRit}
+            style={[chipStyle, styles.ritChip]}
+            selectedStyle={styles.speedChipSelected}
+            labelStyle={styles.speedChipText}
+          />
         </View>
       ) : null}
     </View>
