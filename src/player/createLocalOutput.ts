@@ -139,6 +139,9 @@ export function createLocalOutput(options: {
     const previous = song;
     const next: Song = { plan, sound: null, reported: { seconds: from, at: timers.now() } };
     song = next;
+    // The one sequencer of the web takes the new song at once; the old one rests meanwhile
+    // rather than being cut as a failure.
+    previous?.sound?.pause();
     set({ isPlaying: true, lastVerse: plan.verseCount });
     const bytes = writeMidiFile(plan.events, getProgram());
     services.soundPlayer.prepareSong(bytes, "interpretacion.mid", (error, sound) => {

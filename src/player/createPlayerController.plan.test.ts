@@ -220,4 +220,32 @@ describe("the performance on the device's sound", () => {
     expect(h.controller.getControls().isPlaying).toBe(false);
     expect(sound.state.released).toBe(true);
   });
+
+  it('"Terminar estrofa" takes a new song from the same place, and the old one is let go', async () => {
+    const h = createPlayerHarness({ files: { [PATH]: bytes } });
+    h.controller.loadSong(FILE, PATH);
+    await flush();
+    h.sound.ready(song.duration);
+    h.controller.setVerseCount(3);
+    h.controller.playPause();
+    await flush();
+    const first = h.sound.lastSound();
+    first.state.position = 5;
+    await h.advance(1000);
+    h.controller.toggleEndAfterVerse();
+    await flush();
+    const second = h.sound.lastSound();
+    expect(second).not.toBe(first);
+    expect(first.state.released).toBe(true);
+    expect(second.state.playing).toBe(true);
+    // Verse 1 alone, joined where the first song stood: five seconds in, and a little since.
+    expect(h.sound.songs[1].filter((e) => e.type === "noteOn")).toHaveLength(fileNotes.length);
+    const seek = second.calls.find((call) => call[0] === "setCurrentTime");
+    expect(seek?.[1]).toBeGreaterThanOrEqual(5);
+    expect(seek?.[1]).toBeLessThan(5.1);
+    expect(h.controller.getPosition()).toMatchObject({ lastVerse: 1 });
+    second.finish(true);
+    await flush();
+    expect(h.controller.getControls()).toMatchObject({ isPlaying: false, endArmed: false });
+  });
 });
