@@ -6,6 +6,7 @@ import { BluetoothProvider } from "@/context/bluetooth";
 import { PerformanceProvider } from "@/context/performance";
 import { PlaylistProvider } from "@/context/playlist";
 import { TonalityProvider } from "@/context/tonality";
+import { forgetStaleHistoryLayer } from "@/platform/historyLayer";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";
@@ -15,6 +16,8 @@ import { prefetchAhead, whenIdle } from "./prefetchAhead";
 export function App() {
   // After the first drawing, so that fetching ahead never delays it.
   useEffect(() => whenIdle(prefetchAhead), []);
+  // A reload with the player open left its Back entry behind; the player itself is closed now.
+  useEffect(forgetStaleHistoryLayer, []);
 
   return (
     <BluetoothProvider>
