@@ -69,7 +69,8 @@ for (const scheme of ["light", "dark"] as const) {
         '[data-testid^="player-intro-"], [data-testid^="player-breath-"], [data-testid="player-final-rit"], [data-testid="player-performance"], [data-testid="player-end-verse"]',
       );
       const count = await controls.count();
-      expect(count).toBe(4 + 3 + 3);
+      // "Terminar estrofa" waits for verses to play.
+      expect(count).toBe(4 + 3 + 2);
       for (let i = 0; i < count; i++) {
         const box = await controls.nth(i).boundingBox();
         expect(box!.width).toBeGreaterThanOrEqual(44);

@@ -740,11 +740,11 @@ describe("MidiPlayer's way of playing", () => {
     expect(screen.queryByTestId("player-performance-choices")).toBeNull();
   });
 
-  it('arms "Terminar estrofa" only while verses play, shows it, and a second press calls it off', async () => {
+  it('offers "Terminar estrofa" only while verses play, shows it armed, and a second press calls it off', async () => {
     const h = open();
     await settle();
     h.setDevice(piano);
-    expect(button("Terminar estrofa")).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
     fireEvent.press(button("Más estrofas"));
     fireEvent.press(button("Reproducir"));
     await advance(500);
@@ -763,6 +763,6 @@ describe("MidiPlayer's way of playing", () => {
     expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
       NOTES.length,
     );
-    expect(isPressed(button("Terminar estrofa"))).toBe(false);
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
   });
 });

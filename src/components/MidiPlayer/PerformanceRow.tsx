@@ -13,7 +13,7 @@ import { useStyles } from "./styles";
 
 type Props = {
   style: PerformanceStyle;
-  /** "Terminar estrofa" can be armed: a performance of verses plays. */
+  /** "Terminar estrofa" is offered: a performance of several verses plays. */
   canEnd: boolean;
   endArmed: boolean;
   enabled: boolean;
@@ -48,21 +48,18 @@ export const PerformanceRow = memo(function PerformanceRow({
           label={open ? "Interpretación ▴" : "Interpretación ▾"}
           labelStyle={[styles.optionText, ui.text]}
         />
-        <Button
-          testID="player-end-verse"
-          accessibilityLabel="Terminar estrofa"
-          {...toggleState(endArmed)}
-          aria-disabled={!canEnd}
-          disabled={!canEnd}
-          onPress={onToggleEnd}
-          style={[
-            styles.optionButton,
-            endArmed && styles.optionButtonArmed,
-            !canEnd && styles.controlButtonDisabled,
-          ]}
-          label={endArmed ? "Terminar estrofa ✓" : "Terminar estrofa"}
-          labelStyle={[styles.optionText, endArmed ? styles.optionTextArmed : ui.text]}
-        />
+        {/* Offered while a verse of several plays, the only time it means anything. */}
+        {canEnd || endArmed ? (
+          <Button
+            testID="player-end-verse"
+            accessibilityLabel="Terminar estrofa"
+            {...toggleState(endArmed)}
+            onPress={onToggleEnd}
+            style={[styles.optionButton, endArmed && styles.optionButtonArmed]}
+            label={endArmed ? "Terminar estrofa ✓" : "Terminar estrofa"}
+            labelStyle={[styles.optionText, endArmed ? styles.optionTextArmed : ui.text]}
+          />
+        ) : null}
       </View>
       {open ? (
         <View style={styles.performanceChoices} testID="player-performance-choices">
