@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
 import { BluetoothContext } from "@/context/bluetooth";
+import { PerformanceProvider } from "@/context/performance";
 import { TonalityProvider, useTonality } from "@/context/tonality";
 import type { Timers } from "@/platform/timers/types";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
@@ -52,6 +53,31 @@ jest.mock("./PlayerClock", () => ({
   PlayerClock: mockCounted("PlayerClock", jest.requireActual("./PlayerClock").PlayerClock),
 }));
 
+// The browser's Back and a page turner's keys, as the panel's adapters hand them over.
+const mockBack = { onBack: [] as (() => void)[], released: 0 };
+jest.mock("@/platform/historyLayer", () => ({
+  openHistoryLayer: (onBack: () => void) => {
+    mockBack.onBack.push(onBack);
+    return () => {
+      mockBack.released += 1;
+    };
+  },
+}));
+const mockKeys = { listeners: [] as ((command: string) => void)[] };
+jest.mock("@/platform/keyCommands", () => ({
+  keyCommands: {
+    available: true,
+    listen: (onCommand: (command: string) => void) => {
+      mockKeys.listeners.push(onCommand);
+      return () => {
+        mockKeys.listeners = mockKeys.listeners.filter((listener) => listener !== onCommand);
+      };
+    },
+  },
+}));
+const pressKey = (command: "next" | "previous" | "playPause") =>
+  act(() => mockKeys.listeners.forEach((listener) => listener(command)));
+
 const FILE = "Noche de Paz.mid";
 const noInsets: Metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -84,6 +110,7 @@ function setup(
     autoReady?: number;
     metrics?: Metrics;
     steps?: ComponentProps<typeof MidiPlayer>["steps"];
+    place?: ComponentProps<typeof MidiPlayer>["place"];
     /** A file name outside the catalog, whose file alone tells its key and tempo. */
     file?: string;
   } = {},
@@ -109,14 +136,17 @@ function setup(
       <PlayerServicesContext.Provider value={fakes.services}>
         <BluetoothContext.Provider value={fakes.link.snapshot()}>
           <TonalityProvider>
-            <KeyWatcher />
-            <MidiPlayer
-              midiBaseFileName={options.file ?? FILE}
-              songTitle={options.title ?? "Noche de Paz"}
-              onClose={() => closes.push(fakes.link.sent.length)}
-              onPlayingChange={(value) => playing.push(value)}
-              steps={options.steps}
-            />
+            <PerformanceProvider>
+              <KeyWatcher />
+              <MidiPlayer
+                midiBaseFileName={options.file ?? FILE}
+                songTitle={options.title ?? "Noche de Paz"}
+                onClose={() => closes.push(fakes.link.sent.length)}
+                onPlayingChange={(value) => playing.push(value)}
+                steps={options.steps}
+                place={options.place}
+              />
+            </PerformanceProvider>
           </TonalityProvider>
         </BluetoothContext.Provider>
       </PlayerServicesContext.Provider>
@@ -168,6 +198,9 @@ beforeEach(() => {
   installColorScheme("light");
   clearAlerts();
   for (const name of Object.keys(mockCommits)) delete mockCommits[name];
+  mockBack.onBack = [];
+  mockBack.released = 0;
+  mockKeys.listeners = [];
 });
 
 afterEach(() => {
@@ -493,7 +526,12 @@ describe("MidiPlayer on the music stand", () => {
   });
 
   it("counts the verses in the clock, and leaves the count out while the loop is on", async () => {
-    const h = setup({ autoReady: 100 });
+    // A file outside the collection: one phrase, a beat of a quarter, one second here.
+    const h = setup({
+      files: { [`alto/${LOOSE}`]: songBytes(NOTES) },
+      file: LOOSE,
+      autoReady: 100,
+    });
     await settle();
     expect(screen.queryByTestId("player-verse")).toBeNull();
     fireEvent.press(button("Más estrofas"));
@@ -507,10 +545,14 @@ describe("MidiPlayer on the music stand", () => {
     expect(screen.getByText("6 estrofas")).toBeTruthy();
     expect(button("Más estrofas")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
+    await act(async () => {
+      await flush();
+    });
+    // The performance is one song: each verse of 3 s follows a breath of one beat.
     for (const end of [1, 2]) {
       await act(async () => {
-        h.sound.lastSound().finish(true);
-        jest.advanceTimersByTime(100);
+        h.sound.lastSound().state.position = end * 4 + 0.5;
+        jest.advanceTimersByTime(1000);
         await flush();
       });
       expect(screen.getByTestId("player-verse")).toHaveTextContent(`Estrofa ${end + 1} de 6`);
@@ -526,15 +568,15 @@ describe("MidiPlayer on the music stand", () => {
     const h = setup({ steps: { onPrevious: null, onNext: () => steps.push("next") } });
     await settle();
     h.setDevice(piano);
-    expect(button("Himno anterior")).toBeDisabled();
+    expect(button("Canción anterior")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
     await advance(100);
-    fireEvent.press(button("Himno siguiente"));
+    fireEvent.press(button("Canción siguiente"));
     expect(steps).toEqual(["next"]);
     expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
     screen.unmount();
     setup();
-    expect(screen.queryByRole("button", { name: "Himno siguiente" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Canción siguiente" })).toBeNull();
     await settle();
   });
 
@@ -548,6 +590,94 @@ describe("MidiPlayer on the music stand", () => {
     const frame = StyleSheet.flatten(screen.getByTestId("midi-player").props.style);
     expect(frame).toMatchObject({ paddingTop: 59, paddingBottom: 46, paddingLeft: 12 });
     await settle();
+  });
+});
+
+describe("MidiPlayer in a service", () => {
+  const place = (number: number, count: number, nextTitle: string | null) => ({
+    number,
+    count,
+    nextTitle,
+  });
+
+  it.each([
+    [place(3, 8, "Santo, Santo, Santo"), "3 de 8 · Siguiente: Santo, Santo, Santo"],
+    [place(8, 8, null), "8 de 8 · Última"],
+  ])("shows its place under the title: %j", async (where, text) => {
+    setup({ place: where, steps: { onPrevious: null, onNext: null } });
+    expect(screen.getByText(text)).toBeTruthy();
+    await settle();
+  });
+
+  it("shows no place when opened from the search", async () => {
+    setup();
+    expect(screen.queryByText(/ de \d+ · /)).toBeNull();
+    await settle();
+  });
+
+  it("Back closes the panel as ✕ does, silencing the instrument first, and once only", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(100);
+    expect(mockBack.onBack).toHaveLength(1);
+    act(() => mockBack.onBack[0]());
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.closes).toHaveLength(1);
+    expect(h.closes[0]).toBe(h.link.sent.length);
+    screen.unmount();
+    expect(mockBack.released).toBe(1);
+  });
+
+  it("page keys step through the service, Space plays and pauses, each only while its button is enabled", async () => {
+    const steps: string[] = [];
+    setup({
+      autoReady: 100,
+      steps: { onPrevious: () => steps.push("previous"), onNext: null },
+    });
+    pressKey("playPause");
+    expect(recordedAlerts).toEqual([]);
+    await settle();
+    pressKey("next");
+    pressKey("previous");
+    expect(steps).toEqual(["previous"]);
+    pressKey("playPause");
+    expect(button("Pausar")).toBeTruthy();
+    pressKey("playPause");
+    expect(button("Reproducir")).toBeTruthy();
+    screen.unmount();
+    expect(mockKeys.listeners).toEqual([]);
+  });
+
+  it("names the keys for screen readers", async () => {
+    setup({ steps: { onPrevious: null, onNext: null } });
+    const hint = screen.getByTestId("player-key-hint");
+    expect(hint.props["aria-label"]).toMatch(/^Teclado: flecha derecha o avance de página/);
+    expect(hint).toHaveTextContent(/⌨.*Av Pág.*Re Pág.*Espacio/);
+    await settle();
+  });
+
+  it("gives the bar's value in seconds, with the clock's text", async () => {
+    const h = setup();
+    await settle();
+    const bar = () => screen.getByTestId("player-progress");
+    expect(bar().props.accessibilityLabel).toBe("Progreso de la canción");
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 0,
+      "aria-valuetext": "0:00 de 0:03",
+    });
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(2500);
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 2,
+      "aria-valuetext": "0:02 de 0:03",
+    });
   });
 });
 
@@ -580,5 +710,59 @@ describe("MidiPlayer colours", () => {
     expect(background(loop)).toBe(lightPalette.loopOff);
     fireEvent.press(loop);
     expect(background(loopButton())).toBe(lightPalette.loopOn);
+  });
+});
+
+describe("MidiPlayer's way of playing", () => {
+  // A file outside the collection: one phrase, a beat of a quarter, one second here.
+  const LOOSE = "Himno suelto.mid";
+  const open = () =>
+    setup({ files: { [`alto/${LOOSE}`]: songBytes(NOTES) }, file: LOOSE, autoReady: 100 });
+
+  it("opens the choices in place, and the total follows the chosen introduction and breath", async () => {
+    open();
+    await settle();
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.getByTestId("player-performance").props.accessibilityState?.expanded).toBe(true);
+    expect(radio("No").props.accessibilityState?.checked).toBe(true);
+    expect(radio("1").props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByRole("switch", { name: "Rit. final: no" })).toBeTruthy();
+    fireEvent.press(button("Más estrofas"));
+    // Two verses of 3 s and a breath of 1 s.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:07");
+    fireEvent.press(radio("Completa"));
+    fireEvent.press(radio("2"));
+    // The whole tune, a breath of 2 s, and each verse after one.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:13");
+    expect(radio("Completa").props.accessibilityState?.checked).toBe(true);
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+  });
+
+  it('offers "Terminar estrofa" only while verses play, shows it armed, and a second press calls it off', async () => {
+    const h = open();
+    await settle();
+    h.setDevice(piano);
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
+    fireEvent.press(button("Más estrofas"));
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(true);
+    expect(screen.getByText("Terminar estrofa ✓")).toBeTruthy();
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2 · última");
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(false);
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2");
+    fireEvent.press(button("Terminar estrofa"));
+    await advance(5000);
+    // Verse 1 ended the playback, and the silencing went out.
+    expect(button("Reproducir")).toBeEnabled();
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
+      NOTES.length,
+    );
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
   });
 });

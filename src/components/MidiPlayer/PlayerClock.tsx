@@ -13,37 +13,72 @@ type Props = {
   verseCount: number;
   /** The loop plays without end, so no verse is counted. */
   isLooping: boolean;
+  isPlaying: boolean;
 };
 
 const percentOf = ({ currentTime, displayDuration }: PlayerPosition) =>
   displayDuration > 0 ? (currentTime / displayDuration) * 100 : 0;
-const shownPercentOf = (position: PlayerPosition) =>
-  Math.round(Math.min(Math.max(percentOf(position), 0), 100));
+// The bar's reading for screen readers, in whole seconds like the clock beside it.
+const shownSecondsOf = ({ currentTime, displayDuration }: PlayerPosition) =>
+  Math.floor(Math.min(Math.max(currentTime, 0), Math.max(displayDuration, 0)));
+const totalSecondsOf = ({ displayDuration }: PlayerPosition) =>
+  Math.floor(Math.max(displayDuration, 0));
 const shownTimeOf = (position: PlayerPosition) => formatTime(position.currentTime);
 const shownTotalOf = (position: PlayerPosition) => formatTime(position.displayDuration);
 const verseOf = (position: PlayerPosition) => position.currentVerse;
+const sectionOf = (position: PlayerPosition) => position.currentSection;
+const lastVerseOf = (position: PlayerPosition) => position.lastVerse;
+
+/** What the clock names: the introduction, or the verse, and whether it is the last one. */
+function partText(
+  section: PlayerPosition["currentSection"],
+  verse: number,
+  verseCount: number,
+  lastVerse: number,
+  isLooping: boolean,
+  isPlaying: boolean,
+): string | null {
+  if (isLooping) return null;
+  if (isPlaying && section === "introduction") return "Introducción";
+  if (verseCount <= 1) return null;
+  const shown = Math.min(verse, verseCount);
+  const last = isPlaying && shown >= Math.min(lastVerse, verseCount);
+  return `Estrofa ${shown} de ${verseCount}${last ? " · última" : ""}`;
+}
 
 /**
  * The one part of the panel that draws again at every tick. Only the fill and the thumb follow
- * each tick; the texts change once a second and the bar's reading for screen readers once a
- * percent, so the rest of the clock waits for those.
+ * each tick; the texts and the bar's reading for screen readers change once a second, so the
+ * rest of the clock waits for those.
  */
-export const PlayerClock = memo(function PlayerClock({ controller, verseCount, isLooping }: Props) {
+export const PlayerClock = memo(function PlayerClock({
+  controller,
+  verseCount,
+  isLooping,
+  isPlaying,
+}: Props) {
   const styles = useStyles();
   const shownTime = usePlayerPosition(controller, shownTimeOf);
   const shownTotal = usePlayerPosition(controller, shownTotalOf);
   const verse = usePlayerPosition(controller, verseOf);
-  const verseText =
-    verseCount > 1 && !isLooping ? `Estrofa ${Math.min(verse, verseCount)} de ${verseCount}` : null;
-  const shownPercent = usePlayerPosition(controller, shownPercentOf);
+  const section = usePlayerPosition(controller, sectionOf);
+  const lastVerse = usePlayerPosition(controller, lastVerseOf);
+  const verseText = partText(section, verse, verseCount, lastVerse, isLooping, isPlaying);
+  const shownSeconds = usePlayerPosition(controller, shownSecondsOf);
+  const totalSeconds = usePlayerPosition(controller, totalSecondsOf);
   const [barWidth, setBarWidth] = useState(0);
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width),
     [],
   );
-  const accessibilityValue = useMemo(
-    () => ({ min: 0, max: 100, now: shownPercent }),
-    [shownPercent],
+  const barValue = useMemo(
+    () => ({
+      "aria-valuemin": 0,
+      "aria-valuemax": totalSeconds,
+      "aria-valuenow": shownSeconds,
+      "aria-valuetext": `${formatTime(shownSeconds)} de ${shownTotal}`,
+    }),
+    [shownSeconds, totalSeconds, shownTotal],
   );
   const track = useMemo(() => <View style={styles.barTrack} />, [styles]);
   const fill = useMemo(
@@ -79,8 +114,8 @@ export const PlayerClock = memo(function PlayerClock({ controller, verseCount, i
         style={styles.bar}
         onLayout={onBarLayout}
         accessibilityRole="progressbar"
-        accessibilityLabel="Progreso del himno"
-        accessibilityValue={accessibilityValue}
+        accessibilityLabel="Progreso de la canción"
+        {...barValue}
         testID="player-progress"
       >
         {track}
