@@ -114,8 +114,8 @@ async function waitForSheet(page: Page) {
 }
 
 async function openHymn(page: Page, search = hymn.search) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(search);
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(search);
+  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
   await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
 }
@@ -123,7 +123,7 @@ async function openHymn(page: Page, search = hymn.search) {
 /** Plays until the instrument has received a few notes, then presses stop. */
 async function playSomeNotes(page: Page, received: () => Promise<Bytes[]> | Bytes[], notes = 8) {
   await page.getByTestId("player-play").click();
-  await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pausar", exact: true })).toBeVisible();
   await expect
     .poll(async () => (await received()).filter(isNote).length, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(notes);
@@ -228,7 +228,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await expect(page.getByText("Error de Bluetooth")).toBeVisible();
       await expect(page.getByText(/No se encontró ningún dispositivo MIDI/)).toBeVisible();
       await snap(page, "bluetooth-light-05-nothing-found-alert");
-      await page.getByRole("button", { name: "OK" }).click();
+      await page.getByRole("button", { name: "OK", exact: true }).click();
       await expect(page.getByText("Ningún dispositivo encontrado")).toBeVisible();
       expect(piano.packets).toEqual([]);
     } finally {
@@ -247,7 +247,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await closeSheet(page);
       await openHymn(page);
       await playSomeNotes(page, piano.messages);
-      await page.getByRole("button", { name: "Detener" }).click();
+      await page.getByRole("button", { name: "Detener", exact: true }).click();
       await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
       await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(3));
 
@@ -277,7 +277,9 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await piano.disconnect();
       await expect(page.getByText("📱 Audio Local")).toBeVisible();
       await expect(bluetoothButton(page)).not.toContainText("✅");
-      await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
+      await expect(
+        page.getByRole("button", { name: "Reproducir", exact: true }).last(),
+      ).toBeVisible();
       await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
       const afterLoss = piano.packets.length;
       await page.waitForTimeout(500);
@@ -305,7 +307,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await expect
         .poll(() => piano.messages().filter(isNote).length, { timeout: 30_000 })
         .toBeGreaterThanOrEqual(Math.min(wanted, hymnMessages(1, shared.filename).length) - 4);
-      await page.getByRole("button", { name: "Detener" }).click();
+      await page.getByRole("button", { name: "Detener", exact: true }).click();
       await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
 
       const timed = piano.timedMessages().slice(2);
@@ -340,15 +342,17 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 5_000 });
         await expect(page.getByText(lostText)).toBeVisible();
         await snap(page, "bluetooth-dark-06-writes-refused-alert");
-        await page.getByRole("button", { name: "OK" }).click();
-        await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
+        await expect(
+          page.getByRole("button", { name: "Reproducir", exact: true }).last(),
+        ).toBeVisible();
         await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
         // Still connected: the badge shows the instrument.
         await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
 
         piano.refuseWrites(false);
         const before = piano.messages().length;
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
         expect(piano.messages().length).toBeGreaterThan(before);
         expect(instrumentKeys(piano.timedMessages())(Infinity)).toEqual(new Set());
@@ -370,12 +374,12 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await playSomeNotes(page, piano.messages);
         piano.refuseWrites(true);
         await expect(page.getByText(lostText)).toBeVisible({ timeout: 5_000 });
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await page.getByRole("button", { name: "Cerrar", exact: true }).click();
         await openSheet(page);
         // The instrument still refuses: the sheet tells it again.
         await expect(page.getByText(lostText)).toBeVisible();
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await page.getByText("🔌 Desconectar").click();
         await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
         piano.refuseWrites(false);
@@ -406,7 +410,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await openSheet(page);
         await page.getByText("📡 Buscar dispositivos").click();
         await expect(page.getByText("Conectando a Piano BLE...")).toBeVisible();
-        const row = page.getByRole("button", { name: "📱 Piano BLE" });
+        const row = page.getByRole("button", { name: "📱 Piano BLE", exact: true });
         await expect(row).toBeDisabled();
         const began = Date.now();
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 20_000 });
@@ -417,7 +421,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
           ),
         ).toBeVisible();
         await snap(page, "bluetooth-light-07-connection-timed-out");
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await expect(page.getByText("Desconectado", { exact: true })).toBeVisible();
         await expect(row).toBeEnabled();
         await expect(page.getByText("📡 Buscar dispositivos")).toBeEnabled();
@@ -462,11 +466,11 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await closeSheet(page);
         await openHymn(page);
         await playSomeNotes(page, piano.messages, 12);
-        await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
+        await expect(page.getByRole("button", { name: "Pausar", exact: true })).toBeVisible();
         expect(
           logged.filter((text) => text.includes("No se pudo enviar el mensaje MIDI")),
         ).toHaveLength(1);
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
         // The refused write's attacks are lost, but its releases come with the next write.
         expect(keysAgainstScore(piano.timedMessages().slice(2), hymn.filename, 150)).toBeNull();
@@ -590,7 +594,7 @@ test.describe("MIDI outputs through Web MIDI", () => {
 
         await openHymn(page);
         await playSomeNotes(page, organ.received);
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(async () => (await organ.received()).slice(-2)).toEqual(silence(2));
         const received = await organ.received();
         expect(received.slice(0, 4)).toEqual([...silence(1), ...silence(1)]);
@@ -629,7 +633,7 @@ test("a browser without Web Bluetooth or Web MIDI says which can, and offers no 
   await expect(
     page.getByText(/Usa Chrome o Edge en Android o en un ordenador, o la app Orvano MIDI\./),
   ).toBeVisible();
-  const search = page.getByRole("button", { name: "📡 Buscar dispositivos" });
+  const search = page.getByRole("button", { name: "📡 Buscar dispositivos", exact: true });
   await expect(search).toBeDisabled();
   await page.waitForTimeout(400);
   await snap(page, "bluetooth-light-unreachable");

@@ -52,8 +52,8 @@ async function openHymn(page: Page) {
     predicate: (message) => message.text() === "Audio preparado y detenido",
     timeout: 30_000,
   });
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
   await soundReady;
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
@@ -109,7 +109,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
     await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Bluetooth" }).click();
+    await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
     await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
     await expect(page.getByText("Nueva versión disponible")).toBeVisible();
     expect(fromWorker).toEqual(
@@ -124,7 +124,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
       await snap(page, `update-${scheme}-notice`);
     }
 
-    await page.getByRole("button", { name: "Actualizar" }).click();
+    await page.getByRole("button", { name: "Actualizar", exact: true }).click();
     await expect(title(page)).toHaveText(NEW_TITLE);
     await expect(page.getByTestId("update-notice")).toHaveCount(0);
 
