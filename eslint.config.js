@@ -28,7 +28,7 @@ const layerZones = layers
 // title could match a button by chance. A regular expression says what it matches itself.
 const looseRoleName = {
   selector:
-    'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"]:not([value.regex])',
+    'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"]:not([value.regex]):not([value.callee.name="RegExp"])',
   message: "Name the role exactly: add `exact: true`, or match with an anchored regular expression.",
 };
 

@@ -95,6 +95,7 @@ describe("the browser tests' locators", () => {
     ['page.getByRole("button", { name: "OK", exact: true })'],
     ['page.getByRole("heading", { level: 1, name: "Orvano MIDI", exact: true })'],
     ['page.getByRole("button", { name: /^📱 Piano BLE ID: / })'],
+    ['page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) })'],
     ['page.getByRole("dialog")'],
   ])("lets %s through", async (locator) => {
     expect(await looseNames(`export const found = ${locator};\n`)).toBe(0);

@@ -410,7 +410,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await openSheet(page);
         await page.getByText("📡 Buscar dispositivos").click();
         await expect(page.getByText("Conectando a Piano BLE...")).toBeVisible();
-        const row = page.getByRole("button", { name: "📱 Piano BLE", exact: true });
+        const row = page.getByRole("button", { name: /^📱 Piano BLE ID: / });
         await expect(row).toBeDisabled();
         const began = Date.now();
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 20_000 });
