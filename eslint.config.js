@@ -29,7 +29,8 @@ const layerZones = layers
 const looseRoleName = {
   selector:
     'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"]:not([value.regex]):not([value.callee.name="RegExp"])',
-  message: "Name the role exactly: add `exact: true`, or match with an anchored regular expression.",
+  message:
+    "Name the role exactly: add `exact: true`, or match with an anchored regular expression.",
 };
 
 module.exports = defineConfig([
