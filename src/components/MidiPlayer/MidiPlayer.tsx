@@ -1,29 +1,22 @@
 import { useCallback, useMemo } from "react";
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "@/components/ui/CloseButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
 import type { Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ControlRow, type ServiceSteps } from "./ControlRow";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { SpeedRow } from "./SpeedRow";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 
@@ -54,7 +47,8 @@ export function MidiPlayer({
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
   const connected = useBluetoothContext().connectedDevice !== null;
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const {
@@ -116,26 +110,24 @@ export function MidiPlayer({
         paddingRight: insets.right + FRAME_PADDING,
       },
     ],
-    [insets.top, insets.bottom, insets.left, insets.right],
+    [styles, insets.top, insets.bottom, insets.left, insets.right],
   );
   const cardStyle = useMemo(
     () => [
       styles.card,
       twoColumns && styles.cardWide,
-      isDark ? styles.cardDark : styles.cardLight,
+      ui.raised,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
       { maxHeight: Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING) },
     ],
-    [twoColumns, isDark, height, insets.top, insets.bottom],
+    [styles, ui, twoColumns, height, insets.top, insets.bottom],
   );
 
   const title = songTitle ? (
     <View style={styles.titleBlock}>
-      <Text style={[styles.nowPlaying, isDark ? styles.mutedDark : styles.mutedLight]}>
-        REPRODUCIENDO AHORA
-      </Text>
+      <Text style={[styles.nowPlaying, ui.muted]}>REPRODUCIENDO AHORA</Text>
       <Text
-        style={[styles.title, isDark ? styles.textDark : styles.textLight]}
+        style={[styles.title, ui.text]}
         numberOfLines={2}
         ellipsizeMode="tail"
         accessibilityRole="header"
@@ -152,15 +144,9 @@ export function MidiPlayer({
         keyNames={keyNames}
         disabled={isLoading || isPlaying || playPending}
         dimmed={isPlaying}
-        isDark={isDark}
         onChange={handleTonalityChange}
       />
-      <PlayerClock
-        controller={controller}
-        verseCount={verseCount}
-        isLooping={isLooping}
-        isDark={isDark}
-      />
+      <PlayerClock controller={controller} verseCount={verseCount} isLooping={isLooping} />
     </>
   );
   const pressing = (
@@ -171,7 +157,6 @@ export function MidiPlayer({
         playPending={playPending}
         isLooping={isLooping}
         enabled={controlsEnabled}
-        isDark={isDark}
         steps={shownSteps}
         onStop={controller.stop}
         onPlayPause={controller.playPause}
@@ -182,19 +167,17 @@ export function MidiPlayer({
         verseCount={verseCount}
         isPlaying={isPlaying}
         enabled={controlsEnabled}
-        isDark={isDark}
         onChange={controller.setVerseCount}
       />
       <SpeedRow
         speed={playbackSpeed}
         enabled={controlsEnabled}
         tempo={tempo}
-        isDark={isDark}
         onChange={controller.changePlaybackSpeed}
       />
     </>
   );
-  const status = <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />;
+  const status = <OutputStatus connected={connected} eventCount={eventCount} />;
 
   return (
     <Modal
@@ -206,7 +189,7 @@ export function MidiPlayer({
     >
       <View style={frameStyle} testID="midi-player">
         <Pressable
-          style={styles.backdrop}
+          style={ui.backdrop}
           onPress={handleClose}
           accessibilityRole="button"
           accessibilityLabel="Cerrar reproductor"
@@ -236,16 +219,7 @@ export function MidiPlayer({
               </>
             )}
           </ScrollView>
-          <TouchableOpacity
-            style={[styles.closeButton, isDark ? styles.closeButtonDark : styles.closeButtonLight]}
-            onPress={handleClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            testID="player-close"
-            activeOpacity={0.7}
-          >
-            <Text style={[styles.closeText, isDark ? styles.textDark : styles.textLight]}>✕</Text>
-          </TouchableOpacity>
+          <CloseButton onPress={handleClose} testID="player-close" />
         </View>
       </View>
     </Modal>
