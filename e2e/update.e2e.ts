@@ -1,6 +1,6 @@
 import type { Page, Response } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { join } from "node:path";
 
@@ -18,11 +18,7 @@ const bundles = (dist: string) => readdirSync(join(dist, "_expo", "static", "js"
  * A second build of the same app with every bundle's name changed (unminified) and the header's
  * title changed, so that the new version shows, and the old one's bundles are gone from it.
  */
-let secondBuilt = false;
 function buildSecondVersion() {
-  // The tests of this file run one after another in one worker: one build serves them all.
-  if (secondBuilt) return;
-  secondBuilt = true;
   rmSync(secondBuild, { recursive: true, force: true });
   const run = (args: string[]) => {
     const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
@@ -37,6 +33,32 @@ function buildSecondVersion() {
   if (changed === code) throw new Error("the header's title is not in the entry bundle");
   writeFileSync(join(scripts, entry), changed);
   run(["node", "scripts/make-service-worker.mjs", secondBuild]);
+}
+
+/**
+ * The second version, built once for the whole run. The tests of this file may run at once in
+ * several workers: the first to take the lock builds it, and the others wait until it is whole.
+ * The run starts with an empty output folder, so a build never outlives the code it was made from.
+ */
+async function secondVersion(): Promise<void> {
+  const whole = `${secondBuild}.whole`;
+  const lock = `${secondBuild}.lock`;
+  while (!existsSync(whole)) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      continue;
+    }
+    try {
+      if (!existsSync(whole)) {
+        buildSecondVersion();
+        writeFileSync(whole, "");
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
 }
 
 async function serve(dist: string, port = 0): Promise<{ server: Server; url: string }> {
@@ -71,7 +93,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
   context,
   snap,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   const oldPlayer = bundles(firstBuild).find((name) => name.startsWith("MidiPlayer-"));
   const oldPanel = bundles(firstBuild).find((name) => name.startsWith("BluetoothConnection-"));
   expect(oldPlayer).toBeDefined();
@@ -173,7 +195,7 @@ function watchErrors(other: Page): string[] {
 test("a first visit, never reloaded, runs the new version after the tap on Actualizar", async ({
   page,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   let { server, url } = await serve(firstBuild);
   const port = Number(new URL(url).port);
   try {
@@ -200,7 +222,7 @@ test("with two tabs, the update waits while either plays, and a tap reloads only
   page,
   context,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   let { server, url } = await serve(firstBuild);
   const port = Number(new URL(url).port);
   const other = await context.newPage();
