@@ -25,10 +25,11 @@ const layerZones = layers
   .filter((zone) => zone.from.length > 0);
 
 // A role's name matches by substring unless it is exact, so a device's random id or a hymn's
-// title could match a button by chance. A regular expression says what it matches itself.
+// title could match a button by chance. A regular expression says what it matches itself; a
+// name held in a variable is left to the author, since its type is beyond the linter.
 const looseRoleName = {
   selector:
-    'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"]:not([value.regex]):not([value.callee.name="RegExp"])',
+    'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"][value.type=/^(Literal|TemplateLiteral)$/]:not([value.regex])',
   message:
     "Name the role exactly: add `exact: true`, or match with an anchored regular expression.",
 };

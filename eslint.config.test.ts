@@ -85,7 +85,6 @@ describe("the browser tests' locators", () => {
     ['page.getByRole("button", { name: "OK" })'],
     ['page.getByRole("dialog").getByRole("button", { name: "Cancelar" })'],
     ['page.getByRole("heading", { level: 1, name: "Orvano MIDI" })'],
-    ['page.getByRole("button", { name: step })'],
     ['page.getByRole("button", { name: `Canal ${channel}` })'],
   ])("refuses %s, which could match a longer name", async (locator) => {
     expect(await looseNames(`export const found = ${locator};\n`)).toBe(1);
@@ -96,6 +95,7 @@ describe("the browser tests' locators", () => {
     ['page.getByRole("heading", { level: 1, name: "Orvano MIDI", exact: true })'],
     ['page.getByRole("button", { name: /^📱 Piano BLE ID: / })'],
     ['page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) })'],
+    ['page.getByRole("button", { name: prefixes[0] })'],
     ['page.getByRole("dialog")'],
   ])("lets %s through", async (locator) => {
     expect(await looseNames(`export const found = ${locator};\n`)).toBe(0);

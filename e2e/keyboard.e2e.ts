@@ -24,7 +24,7 @@ test("the category chips are one Tab stop: arrows move and choose, Space chooses
   await page.goto(baseUrl);
   const field = page.getByRole("textbox", { name: "Buscar canción", exact: true });
   await field.fill("señor");
-  const firstPlay = page.getByRole("button", { name: "Reproducir", exact: true }).first();
+  const firstPlay = page.getByRole("button", { name: /^Reproducir .+/ }).first();
   await expect(firstPlay).toBeVisible();
   const chips = page.getByTestId("category-chips");
   const radio = (name: string) => page.getByRole("radio", { name, exact: true });
@@ -81,7 +81,10 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
 }) => {
   await page.goto(baseUrl);
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   const speeds = page.getByRole("radiogroup", { name: "Velocidad", exact: true });
   const speed = (name: string) => speeds.getByRole("radio", { name, exact: true });
@@ -138,11 +141,12 @@ test("an arrow on the key chips asks, as a tap does, before the hymn changes key
 }) => {
   await page.goto(baseUrl);
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   const keys = page.getByTestId("player-key-chips");
-  // Every caller passes an anchored RegExp, which the rule cannot see through the parameter.
-  // eslint-disable-next-line no-restricted-syntax
   const key = (name: RegExp) => keys.getByRole("radio", { name });
   await expect(key(/^Alto/)).toBeChecked();
   expect(await tabStops(keys)).toBe(1);

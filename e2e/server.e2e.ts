@@ -64,7 +64,10 @@ test.describe("the app under the server's policies", () => {
       timeout: 30_000,
     });
     await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
-    await page.getByRole("button", { name: "Añadir a la lista", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+      .first()
+      .click();
     await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
     await soundReady;
     const play = page.getByTestId("player-play");
