@@ -126,7 +126,10 @@ for (const scheme of ["light", "dark"] as const) {
       await page.goto(baseUrl);
       await addHymns(page, 2);
       await page.getByRole("tab", { name: "Lista", exact: true }).click();
-      await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByTestId("player-play")).toBeEnabled();
       // The panel fades in; colours are measured once it is opaque.

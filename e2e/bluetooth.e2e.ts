@@ -117,7 +117,10 @@ async function waitForSheet(page: Page) {
 
 async function openHymn(page: Page, search = hymn.search) {
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(search);
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
 }

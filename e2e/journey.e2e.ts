@@ -48,7 +48,10 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(2);
 
   // 3. The player from the search tab...
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(player(page)).toBeVisible();
   await expect(page.getByText("📱 Audio Local")).toBeVisible();
   await waitUntilLoaded(page);
@@ -58,7 +61,10 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   // ...and from the playlist tab.
   await page.getByRole("tab", { name: "Lista", exact: true }).click();
   await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(player(page)).toBeVisible();
   await waitUntilLoaded(page);
 
@@ -96,7 +102,10 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
   await expect(page.getByText("🔗 Configuración Bluetooth")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
   await playButton(page).click();

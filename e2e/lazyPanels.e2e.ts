@@ -46,7 +46,10 @@ for (const scheme of ["light", "dark"] as const) {
     await page.getByRole("tab", { name: "Lista", exact: true }).click();
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
 
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(FAILURE)).toBeVisible();
     await expect(page.getByRole("button", { name: "Reintentar", exact: true })).toBeVisible();
     await page.waitForTimeout(400); // the fade-in
@@ -56,7 +59,10 @@ for (const scheme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Cerrar", exact: true }).click();
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(FAILURE)).toBeVisible();
 
     unblock();
@@ -109,6 +115,9 @@ test("after the first drawing the panels' bundles and the SoundFont come ahead o
   }
   // The player then opens without waiting for its bundle.
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
 });

@@ -45,7 +45,10 @@ const SERVICE = [
 async function openService(page: Page) {
   for (const [words] of SERVICE) await addHymn(page, words);
   await page.getByRole("tab", { name: "Lista", exact: true }).click();
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[0][1]);
 }
 
@@ -220,7 +223,10 @@ test.describe("the player through a service", () => {
 
     async function openShortHymn(page: Page) {
       await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-      await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await waitUntilLoaded(page);
       await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
       await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
@@ -347,7 +353,10 @@ test.describe("a slow first visit", () => {
     });
     await page.goto(baseUrl);
     await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(playButton(page)).toBeEnabled({ timeout: 60_000 });
     const pressedAt = Date.now();
     await playButton(page).click();

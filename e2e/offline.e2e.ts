@@ -61,7 +61,10 @@ test("one precached file answering 404 says offline use failed, and Reintentar t
 
     // Nothing else breaks: the app goes on online.
     await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
     await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
     await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
@@ -167,7 +170,10 @@ test("a new version that cannot install leaves the running one and its offline c
     await page
       .getByRole("textbox", { name: "Buscar canción", exact: true })
       .fill("alabad al señor");
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
     await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   } finally {

@@ -7,7 +7,10 @@ const noteMessages = async (page: Page) => (await sent(page)).filter(([status]) 
 
 async function openHymn(page: Page, words: string) {
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(words);
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
 }
 

@@ -32,10 +32,10 @@ for (const scheme of ["light", "dark"] as const) {
     const field = page.getByRole("textbox", { name: "Buscar canción", exact: true });
     await field.fill("senor");
     await expect(page.getByText(/^\d+ resultado\(s\)$/)).toBeVisible();
-    const found = await page.getByRole("button", { name: "Reproducir", exact: true }).count();
+    const found = await page.getByRole("button", { name: /^Reproducir .+/ }).count();
     expect(found).toBeGreaterThan(0);
     const foundTitle = await titleOfRow(
-      page.getByRole("button", { name: "Reproducir", exact: true }).first(),
+      page.getByRole("button", { name: /^Reproducir .+/ }).first(),
     );
     expect(foundTitle).toMatch(/Señor/i);
     await snap(page, `playlist-journey-${scheme}-02-senor`);
@@ -67,8 +67,11 @@ for (const scheme of ["light", "dark"] as const) {
     await snap(page, `playlist-journey-${scheme}-04-list`);
 
     // 5. ▲ on the second row moves it to the top.
-    await expect(page.getByRole("button", { name: "Subir", exact: true }).first()).toBeDisabled();
-    await page.getByRole("button", { name: "Subir", exact: true }).nth(1).click();
+    await expect(page.getByRole("button", { name: /^Subir .+/ }).first()).toBeDisabled();
+    await page
+      .getByRole("button", { name: /^Subir .+/ })
+      .nth(1)
+      .click();
     const moved = [added[1], added[0], added[2]];
     await expect.poll(() => shownOrder(page, added)).toEqual(moved);
 

@@ -106,7 +106,10 @@ for (const size of sizes) {
       await shot("03-search-empty");
       await page.getByRole("button", { name: "Borrar búsqueda", exact: true }).click();
 
-      await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByText("📱 Audio Local")).toBeVisible();
       // A screen reader names every button that shows only an icon, in Spanish.

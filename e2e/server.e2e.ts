@@ -68,7 +68,10 @@ test.describe("the app under the server's policies", () => {
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
       .first()
       .click();
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await soundReady;
     const play = page.getByTestId("player-play");
     await expect(play).toBeEnabled({ timeout: 20_000 });

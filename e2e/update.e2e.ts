@@ -79,7 +79,10 @@ async function openHymn(page: Page) {
     timeout: 30_000,
   });
   await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await soundReady;
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });

@@ -23,7 +23,10 @@ test("three verses on the emulated Bluetooth instrument: three passes, then the 
     await page.getByRole("button", { name: "Cerrar", exact: true }).click();
 
     await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
     await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
