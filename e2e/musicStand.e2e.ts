@@ -243,8 +243,11 @@ test.describe("the player through a service", () => {
       await connectOrgan(page);
       await openShortHymn(page);
       await playButton(page).click();
+      // Each verse follows a breath of one beat; the last one says so.
       for (const verse of [1, 2, 3]) {
-        await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`);
+        await expect(page.getByTestId("player-verse")).toHaveText(
+          verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+        );
       }
       await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
         timeout: 10_000,
@@ -270,16 +273,17 @@ test.describe("the player through a service", () => {
       await playButton(page).click();
       await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
       for (const verse of [2, 3]) {
-        await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`, {
-          timeout: 5_000,
-        });
+        await expect(page.getByTestId("player-verse")).toHaveText(
+          verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+          { timeout: 5_000 },
+        );
       }
       await snap(page, "player-verses");
       await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
         timeout: 5_000,
       });
-      // Three passes of 1.5 s and the two pauses between them.
-      expect(Date.now() - start).toBeGreaterThan(4_300);
+      // Three verses of 1.5 s and the two breaths of a beat between them.
+      expect(Date.now() - start).toBeGreaterThan(4_500);
       await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
       await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
     });

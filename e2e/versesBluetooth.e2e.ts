@@ -32,7 +32,9 @@ test("three verses on the emulated Bluetooth instrument: three passes, then the 
     await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await page.getByTestId("player-play").click();
     for (const verse of [1, 2, 3]) {
-      await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`);
+      await expect(page.getByTestId("player-verse")).toHaveText(
+        verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+      );
     }
     await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
       timeout: 10_000,
