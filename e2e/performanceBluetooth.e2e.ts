@@ -186,10 +186,18 @@ test('"Terminar estrofa" in verse 1 of 3 ends within a beat after verse 1\'s las
     await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
       timeout: 20_000,
     });
+    // The stop's silencing crosses the link after the player shows it stopped.
+    await expect
+      .poll(() => piano.messages().slice(-2))
+      .toEqual([
+        [0xb0, 123, 0],
+        [0xb0, 120, 0],
+      ]);
     const messages = piano.timedMessages();
     const heard = phrasesHeard(messages);
     expect(heard.map((run) => sorted(run.pitches))).toEqual([sorted(fileNotes.map((n) => n.midi))]);
-    const silencing = messages.find((m) => m.data[0] === 0xb0 && m.data[1] === 123);
+    // The last silencing is the stop's; the first is the connection's.
+    const silencing = messages.findLast((m) => m.data[0] === 0xb0 && m.data[1] === 123);
     expect(silencing).toBeDefined();
     expect(silencing!.timestampMs - heard[0].end).toBeLessThanOrEqual(BEAT_MS);
     const count = piano.messages().length;
