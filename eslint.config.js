@@ -24,6 +24,16 @@ const layerZones = layers
   })
   .filter((zone) => zone.from.length > 0);
 
+// A role's name matches by substring unless it is exact, so a device's random id or a hymn's
+// title could match a button by chance. A regular expression says what it matches itself; a
+// name held in a variable is left to the author, since its type is beyond the linter.
+const looseRoleName = {
+  selector:
+    'CallExpression[callee.property.name="getByRole"] > ObjectExpression:not(:has(Property[key.name="exact"])) > Property[key.name="name"][value.type=/^(Literal|TemplateLiteral)$/]:not([value.regex])',
+  message:
+    "Name the role exactly: add `exact: true`, or match with an anchored regular expression.",
+};
+
 module.exports = defineConfig([
   // Whatever git ignores (builds, bench and test output) is never ours to lint.
   includeIgnoreFile(require.resolve("./.gitignore")),
@@ -59,6 +69,10 @@ module.exports = defineConfig([
       "@typescript-eslint/consistent-type-imports": "error",
       "react-hooks/exhaustive-deps": "error",
     },
+  },
+  {
+    files: ["e2e/**/*.ts"],
+    rules: { "no-restricted-syntax": ["error", looseRoleName] },
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],

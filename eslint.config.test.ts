@@ -70,3 +70,34 @@ describe("the import layers", () => {
     expect(await layerFindings(path, use(specifier))).toEqual([]);
   });
 });
+
+describe("the browser tests' locators", () => {
+  /** The findings of the rule that holds role names exact, on `code` in a browser test. */
+  async function looseNames(code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, {
+      filePath: join(__dirname, "e2e/fixture.e2e.ts"),
+    });
+    expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+    return result.messages.filter((m) => m.ruleId === "no-restricted-syntax").length;
+  }
+
+  it.each([
+    ['page.getByRole("button", { name: "OK" })'],
+    ['page.getByRole("dialog").getByRole("button", { name: "Cancelar" })'],
+    ['page.getByRole("heading", { level: 1, name: "Orvano MIDI" })'],
+    ['page.getByRole("button", { name: `Canal ${channel}` })'],
+  ])("refuses %s, which could match a longer name", async (locator) => {
+    expect(await looseNames(`export const found = ${locator};\n`)).toBe(1);
+  });
+
+  it.each([
+    ['page.getByRole("button", { name: "OK", exact: true })'],
+    ['page.getByRole("heading", { level: 1, name: "Orvano MIDI", exact: true })'],
+    ['page.getByRole("button", { name: /^📱 Piano BLE ID: / })'],
+    ['page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) })'],
+    ['page.getByRole("button", { name: prefixes[0] })'],
+    ['page.getByRole("dialog")'],
+  ])("lets %s through", async (locator) => {
+    expect(await looseNames(`export const found = ${locator};\n`)).toBe(0);
+  });
+});

@@ -22,7 +22,7 @@ function scanner(page: Page) {
 }
 
 async function addHymns(page: Page, count: number) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("a");
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("a");
   for (let i = 0; i < count; i += 1) {
     await page
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
@@ -44,38 +44,40 @@ for (const scheme of ["light", "dark"] as const) {
       const { failing, scan } = scanner(page);
       await page.goto(baseUrl);
       await expect(page.getByRole("main")).toBeVisible();
-      await expect(page.getByRole("heading", { level: 1, name: "Orvano MIDI" })).toBeVisible();
-      await expect(page.getByRole("tab", { name: "Buscar" })).toHaveAttribute(
+      await expect(
+        page.getByRole("heading", { level: 1, name: "Orvano MIDI", exact: true }),
+      ).toBeVisible();
+      await expect(page.getByRole("tab", { name: "Buscar", exact: true })).toHaveAttribute(
         "aria-selected",
         "true",
       );
       await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
       // The tab names the panel it shows, so a screen reader announces where the user is.
-      await expect(page.getByRole("tabpanel", { name: "Buscar" })).toBeVisible();
+      await expect(page.getByRole("tabpanel", { name: "Buscar", exact: true })).toBeVisible();
       await scan("the search tab");
 
-      await page.getByRole("textbox", { name: "Buscar canción" }).fill("a");
+      await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("a");
       await page.getByRole("radio", { name: "Comunión", exact: true }).click();
       await expect(
-        page.getByRole("radiogroup", { name: "🏷️ Filtrar por temática:" }),
+        page.getByRole("radiogroup", { name: "🏷️ Filtrar por temática:", exact: true }),
       ).toBeVisible();
       await expect(page.getByRole("radio", { name: "Comunión", exact: true })).toBeChecked();
       await expect(page.getByRole("radio", { name: "Todas", exact: true })).not.toBeChecked();
       await scan("a category chosen");
 
       await page.getByRole("radio", { name: "Comunión", exact: true }).click();
-      await page.getByRole("textbox", { name: "Buscar canción" }).fill("zzzz");
+      await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("zzzz");
       await expect(page.getByText("No se encontraron resultados")).toBeVisible();
       await scan("a search that finds nothing");
 
-      await page.getByRole("tab", { name: "Lista" }).click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
       await expect(page.getByText("Lista vacía")).toBeVisible();
-      await expect(page.getByRole("tabpanel", { name: "Lista" })).toBeVisible();
+      await expect(page.getByRole("tabpanel", { name: "Lista", exact: true })).toBeVisible();
       await scan("the empty playlist");
 
-      await page.getByRole("tab", { name: "Buscar" }).click();
+      await page.getByRole("tab", { name: "Buscar", exact: true }).click();
       await addHymns(page, 3);
-      await page.getByRole("tab", { name: "Lista" }).click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
       await expect(page.getByText("3 canciones en la lista")).toBeVisible();
       await scan("the full playlist");
 
@@ -83,20 +85,24 @@ for (const scheme of ["light", "dark"] as const) {
         .getByRole("button", { name: /^Quitar .+ de la lista$/ })
         .first()
         .click();
-      await expect(page.getByRole("alertdialog", { name: "¿Estás seguro?" })).toBeVisible();
+      await expect(
+        page.getByRole("alertdialog", { name: "¿Estás seguro?", exact: true }),
+      ).toBeVisible();
       await scan("the removal confirmation");
-      await page.getByRole("button", { name: "Cancelar" }).click();
+      await page.getByRole("button", { name: "Cancelar", exact: true }).click();
 
       await page.getByText("🗑️ Limpiar lista").click();
       await expect(
-        page.getByRole("alertdialog", { name: "¿Limpiar toda la lista?" }),
+        page.getByRole("alertdialog", { name: "¿Limpiar toda la lista?", exact: true }),
       ).toBeVisible();
       await scan("the clearing confirmation");
-      await page.getByRole("button", { name: "Cancelar" }).click();
+      await page.getByRole("button", { name: "Cancelar", exact: true }).click();
 
       await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
       await expect(page.getByTestId("bluetooth-sheet")).toHaveCSS("opacity", "1");
-      await expect(page.getByRole("dialog", { name: "Configuración Bluetooth" })).toBeVisible();
+      await expect(
+        page.getByRole("dialog", { name: "Configuración Bluetooth", exact: true }),
+      ).toBeVisible();
       await scan("the Bluetooth sheet");
 
       await page.getByText("📡 Buscar dispositivos").click();
@@ -119,8 +125,11 @@ for (const scheme of ["light", "dark"] as const) {
       const { failing, scan } = scanner(page);
       await page.goto(baseUrl);
       await addHymns(page, 2);
-      await page.getByRole("tab", { name: "Lista" }).click();
-      await page.getByRole("button", { name: "Reproducir" }).first().click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByTestId("player-play")).toBeEnabled();
       // The panel fades in; colours are measured once it is opaque.

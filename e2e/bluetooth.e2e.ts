@@ -116,8 +116,11 @@ async function waitForSheet(page: Page) {
 }
 
 async function openHymn(page: Page, search = hymn.search) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(search);
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(search);
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
 }
@@ -125,7 +128,7 @@ async function openHymn(page: Page, search = hymn.search) {
 /** Plays until the instrument has received a few notes, then presses stop. */
 async function playSomeNotes(page: Page, received: () => Promise<Bytes[]> | Bytes[], notes = 8) {
   await page.getByTestId("player-play").click();
-  await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pausar", exact: true })).toBeVisible();
   await expect
     .poll(async () => (await received()).filter(isNote).length, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(notes);
@@ -230,7 +233,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await expect(page.getByText("Error de Bluetooth")).toBeVisible();
       await expect(page.getByText(/No se encontró ningún dispositivo MIDI/)).toBeVisible();
       await snap(page, "bluetooth-light-05-nothing-found-alert");
-      await page.getByRole("button", { name: "OK" }).click();
+      await page.getByRole("button", { name: "OK", exact: true }).click();
       await expect(page.getByText("Ningún dispositivo encontrado")).toBeVisible();
       expect(piano.packets).toEqual([]);
     } finally {
@@ -249,7 +252,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await closeSheet(page);
       await openHymn(page);
       await playSomeNotes(page, piano.messages);
-      await page.getByRole("button", { name: "Detener" }).click();
+      await page.getByRole("button", { name: "Detener", exact: true }).click();
       await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
       await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(3));
 
@@ -282,8 +285,8 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await connectEmulated(page, baseUrl);
         await closeSheet(page);
         await openHymn(page, "noche de paz");
-        await page.getByRole("button", { name: "Más estrofas" }).click();
-        await page.getByRole("button", { name: "Más estrofas" }).click();
+        await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+        await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
         await page.getByTestId("player-play").click();
         await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 2 de 3", {
           timeout: 10_000,
@@ -318,7 +321,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
               .map(([, note]) => note),
           )
           .toEqual([55, 59, 62]);
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
       } finally {
         await piano.dispose();
@@ -344,7 +347,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
       await expect
         .poll(() => piano.messages().filter(isNote).length, { timeout: 30_000 })
         .toBeGreaterThanOrEqual(Math.min(wanted, hymnMessages(1, shared.filename).length) - 4);
-      await page.getByRole("button", { name: "Detener" }).click();
+      await page.getByRole("button", { name: "Detener", exact: true }).click();
       await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
 
       const timed = piano.timedMessages().slice(2);
@@ -380,8 +383,10 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 5_000 });
         await expect(page.getByText(lostText)).toBeVisible();
         await snap(page, "bluetooth-dark-06-writes-refused-alert");
-        await page.getByRole("button", { name: "OK" }).click();
-        await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
+        await expect(
+          page.getByRole("button", { name: "Reproducir", exact: true }).last(),
+        ).toBeVisible();
         await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
         // Still connected: the badge shows the instrument.
         await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
@@ -403,7 +408,9 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         expect(after.slice(-2)).toEqual(silence(1));
         await page.waitForTimeout(700);
         expect(piano.messages()).toHaveLength(before + after.length);
-        await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
+        await expect(
+          page.getByRole("button", { name: "Reproducir", exact: true }).last(),
+        ).toBeVisible();
       } finally {
         await piano.dispose();
       }
@@ -422,12 +429,12 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await playSomeNotes(page, piano.messages);
         piano.refuseWrites(true);
         await expect(page.getByText(lostText)).toBeVisible({ timeout: 5_000 });
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await page.getByRole("button", { name: "Cerrar", exact: true }).click();
         await openSheet(page);
         // The instrument still refuses: the sheet tells it again.
         await expect(page.getByText(lostText)).toBeVisible();
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await page.getByText("🔌 Desconectar").click();
         await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
         piano.refuseWrites(false);
@@ -458,7 +465,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await openSheet(page);
         await page.getByText("📡 Buscar dispositivos").click();
         await expect(page.getByText("Conectando a Piano BLE...")).toBeVisible();
-        const row = page.getByRole("button", { name: "📱 Piano BLE" });
+        const row = page.getByRole("button", { name: /^📱 Piano BLE ID: / });
         await expect(row).toBeDisabled();
         const began = Date.now();
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 20_000 });
@@ -469,7 +476,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
           ),
         ).toBeVisible();
         await snap(page, "bluetooth-light-07-connection-timed-out");
-        await page.getByRole("button", { name: "OK" }).click();
+        await page.getByRole("button", { name: "OK", exact: true }).click();
         await expect(page.getByText("Desconectado", { exact: true })).toBeVisible();
         await expect(row).toBeEnabled();
         await expect(page.getByText("📡 Buscar dispositivos")).toBeEnabled();
@@ -514,11 +521,11 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await closeSheet(page);
         await openHymn(page);
         await playSomeNotes(page, piano.messages, 12);
-        await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
+        await expect(page.getByRole("button", { name: "Pausar", exact: true })).toBeVisible();
         expect(
           logged.filter((text) => text.includes("No se pudo enviar el mensaje MIDI")),
         ).toHaveLength(1);
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
         // The refused write's attacks are lost, but its releases come with the next write.
         expect(keysAgainstScore(piano.timedMessages().slice(2), hymn.filename, 150)).toBeNull();
@@ -642,7 +649,7 @@ test.describe("MIDI outputs through Web MIDI", () => {
 
         await openHymn(page);
         await playSomeNotes(page, organ.received);
-        await page.getByRole("button", { name: "Detener" }).click();
+        await page.getByRole("button", { name: "Detener", exact: true }).click();
         await expect.poll(async () => (await organ.received()).slice(-2)).toEqual(silence(2));
         const received = await organ.received();
         expect(received.slice(0, 4)).toEqual([...silence(1), ...silence(1)]);
@@ -681,7 +688,7 @@ test("a browser without Web Bluetooth or Web MIDI says which can, and offers no 
   await expect(
     page.getByText(/Usa Chrome o Edge en Android o en un ordenador, o la app Orvano MIDI\./),
   ).toBeVisible();
-  const search = page.getByRole("button", { name: "📡 Buscar dispositivos" });
+  const search = page.getByRole("button", { name: "📡 Buscar dispositivos", exact: true });
   await expect(search).toBeDisabled();
   await page.waitForTimeout(400);
   await snap(page, "bluetooth-light-unreachable");

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 export const screenshotDir = join(__dirname, "screenshots");
 
@@ -29,6 +29,23 @@ type Fixtures = {
   /** Saves a screenshot under e2e/screenshots/<name>.png, for a person to look at. */
   snap: (page: Page, name: string) => Promise<void>;
 };
+
+/**
+ * The app's fades and slides run in JavaScript, beyond the reach of the screenshot's own
+ * animation control: shoot until two frames in a row are alike, so that a screen that has come
+ * to rest is shot at rest, and two runs give the same pixels. A screen that keeps moving (a hymn
+ * playing) is shot as it is after a short while.
+ */
+async function steadyScreenshot(page: Page): Promise<Buffer> {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 12; attempt += 1) {
+    await page.waitForTimeout(40);
+    const next = await page.screenshot();
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+  return previous;
+}
 
 export const test = base.extend<Fixtures>({
   baseUrl: async ({ browserName: _browserName }, provide) => {
@@ -65,7 +82,9 @@ export const test = base.extend<Fixtures>({
   snap: async ({ browserName: _browserName }, provide) => {
     mkdirSync(screenshotDir, { recursive: true });
     await provide(async (page, name) => {
-      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+      const path = join(screenshotDir, `${name}.png`);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, await steadyScreenshot(page));
     });
   },
 });

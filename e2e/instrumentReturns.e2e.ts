@@ -15,7 +15,7 @@ const noteOns = async (page: Page) =>
   (await sent(page)).filter(([status, , velocity]) => (status & 0xf0) === 0x90 && velocity > 0);
 
 async function openHymn(page: Page) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
   await page
     .getByRole("button", { name: /^Reproducir/ })
     .first()
@@ -46,7 +46,7 @@ test.describe("the instrument after a reload", () => {
     await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
     await playButton(page).click();
     await expect.poll(async () => (await noteOns(page)).length).toBeGreaterThan(0);
-    await page.getByRole("button", { name: "Detener" }).click();
+    await page.getByRole("button", { name: "Detener", exact: true }).click();
 
     const other = await page.context().newPage();
     await other.goto(baseUrl);
@@ -89,8 +89,8 @@ test.describe("an organ pulled out in mid-play", () => {
     await page.goto(baseUrl);
     await connectOrgan(page);
     await openHymn(page);
-    await page.getByRole("button", { name: "Más estrofas" }).click();
-    await page.getByRole("button", { name: "Más estrofas" }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await playButton(page).click();
     await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 2 de 3", {
       timeout: 10_000,
@@ -132,7 +132,7 @@ test.describe("an organ pulled out in mid-play", () => {
         .poll(async () => (await sent(page)).slice(before + 2).map(([, note]) => note))
         .toEqual([55, 59, 62]);
       await snap(page, `instrument-${scheme}-02-verse-two-again`);
-      await page.getByRole("button", { name: "Detener" }).click();
+      await page.getByRole("button", { name: "Detener", exact: true }).click();
       expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
     });
   }

@@ -11,7 +11,8 @@ const allOff = (channel: number) => [
 ];
 const isNoteOn = (message: number[]) => (message[0] & 0xf0) === 0x90;
 
-const searchField = (page: Page) => page.getByRole("textbox", { name: "Buscar canción" });
+const searchField = (page: Page) =>
+  page.getByRole("textbox", { name: "Buscar canción", exact: true });
 const player = (page: Page) => page.getByText("REPRODUCIENDO AHORA");
 const playButton = (page: Page) => page.getByTestId("player-play");
 const clock = (page: Page) => page.getByText(/^\d+:\d\d$/).first();
@@ -22,7 +23,7 @@ async function closePlayer(page: Page) {
 }
 
 async function waitUntilLoaded(page: Page) {
-  await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeEnabled({
+  await expect(page.getByRole("button", { name: "Reproducir", exact: true }).last()).toBeEnabled({
     timeout: 15_000,
   });
   await expect(page.getByText("⏳")).toHaveCount(0);
@@ -47,7 +48,10 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(2);
 
   // 3. The player from the search tab...
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(player(page)).toBeVisible();
   await expect(page.getByText("📱 Audio Local")).toBeVisible();
   await waitUntilLoaded(page);
@@ -55,9 +59,12 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await closePlayer(page);
 
   // ...and from the playlist tab.
-  await page.getByRole("tab", { name: "Lista" }).click();
+  await page.getByRole("tab", { name: "Lista", exact: true }).click();
   await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(player(page)).toBeVisible();
   await waitUntilLoaded(page);
 
@@ -68,19 +75,19 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await page.getByRole("radio", { name: /^-2 sem/ }).click();
   await expect(page.getByText("Cambiar tonalidad")).toBeVisible();
   await snap(page, `journey-${label}-03-key-dialog`);
-  await page.getByRole("button", { name: "Aceptar" }).click();
+  await page.getByRole("button", { name: "Aceptar", exact: true }).click();
   expect((await lowered).ok()).toBe(true);
   await waitUntilLoaded(page);
 
   // 5. The device's own sound: play, pause, 1.2x and the loop.
   await playButton(page).click();
-  await expect(page.getByRole("button", { name: "Pausar" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pausar", exact: true })).toBeVisible();
   await expect(clock(page)).not.toHaveText("0:00", { timeout: 5_000 });
-  await page.getByRole("radio", { name: "1.2x" }).click();
-  await page.getByRole("button", { name: "Repetir" }).click();
+  await page.getByRole("radio", { name: "1.2x", exact: true }).click();
+  await page.getByRole("button", { name: "Repetir", exact: true }).click();
   await snap(page, `journey-${label}-04-playing-local`);
   await playButton(page).click();
-  await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reproducir", exact: true }).last()).toBeVisible();
   const paused = await clock(page).innerText();
   await page.waitForTimeout(1_500);
   await expect(clock(page)).toHaveText(paused);
@@ -95,7 +102,10 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
   await expect(page.getByText("🔗 Configuración Bluetooth")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
   await playButton(page).click();
@@ -114,7 +124,7 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await page.getByText("🔌 Desconectar").click();
   await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
-  await page.getByRole("tab", { name: "Buscar" }).click();
+  await page.getByRole("tab", { name: "Buscar", exact: true }).click();
   await expect(searchField(page)).toHaveValue("");
 }
 
@@ -146,7 +156,7 @@ test.describe("the whole journey", () => {
       await page.context().setOffline(true);
       await page.reload();
       // The tab keeps its service through the reload, offline too...
-      await page.getByRole("tab", { name: "Lista" }).click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
       await expect(page.getByText("2 canciones en la lista")).toBeVisible();
       // ...and the walk begins again as a new start of the app does, with nothing kept.
       await page.evaluate(() => sessionStorage.clear());

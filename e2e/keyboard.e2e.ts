@@ -22,7 +22,7 @@ test("the category chips are one Tab stop: arrows move and choose, Space chooses
   baseUrl,
 }) => {
   await page.goto(baseUrl);
-  const field = page.getByRole("textbox", { name: "Buscar canción" });
+  const field = page.getByRole("textbox", { name: "Buscar canción", exact: true });
   await field.fill("señor");
   const firstPlay = page.getByRole("button", { name: /^Reproducir .+/ }).first();
   await expect(firstPlay).toBeVisible();
@@ -80,13 +80,13 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
   baseUrl,
 }) => {
   await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
   await page
     .getByRole("button", { name: /^Reproducir .+/ })
     .first()
     .click();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
-  const speeds = page.getByRole("radiogroup", { name: "Velocidad" });
+  const speeds = page.getByRole("radiogroup", { name: "Velocidad", exact: true });
   const speed = (name: string) => speeds.getByRole("radio", { name, exact: true });
   await expect(speed("1x")).toBeChecked();
   expect(await tabStops(speeds)).toBe(1);
@@ -143,7 +143,7 @@ test("an arrow on the key chips asks, as a tap does, before the hymn changes key
   baseUrl,
 }) => {
   await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
   await page
     .getByRole("button", { name: /^Reproducir .+/ })
     .first()
@@ -156,7 +156,7 @@ test("an arrow on the key chips asks, as a tap does, before the hymn changes key
 
   await key(/^Alto/).focus();
   await page.keyboard.press("ArrowLeft");
-  const dialog = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
+  const dialog = page.getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true });
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Cancelar", exact: true }).click();
   await expect(key(/^Alto/)).toBeChecked();

@@ -38,7 +38,7 @@ for (const scheme of ["light", "dark"] as const) {
     const unblock = await blockBundle(page, "MidiPlayer");
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(baseUrl);
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
     await page
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
       .first()
@@ -47,12 +47,15 @@ for (const scheme of ["light", "dark"] as const) {
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
       .first()
       .click();
-    await page.getByRole("tab", { name: "Lista" }).click();
+    await page.getByRole("tab", { name: "Lista", exact: true }).click();
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
 
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(FAILURE)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Reintentar" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Reintentar", exact: true })).toBeVisible();
     await page.waitForTimeout(400); // the fade-in
     await snap(page, `lazy-${scheme}-player-retry`);
 
@@ -60,11 +63,14 @@ for (const scheme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Cerrar", exact: true }).click();
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(FAILURE)).toBeVisible();
 
     unblock();
-    await page.getByRole("button", { name: "Reintentar" }).click();
+    await page.getByRole("button", { name: "Reintentar", exact: true }).click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
@@ -80,7 +86,7 @@ test("a Bluetooth panel whose bundle does not come offers Reintentar inside the 
 }) => {
   const unblock = await blockBundle(page, "BluetoothConnection");
   await page.goto(baseUrl);
-  await page.getByRole("button", { name: "Bluetooth" }).click();
+  await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
   await expect(page.getByText("🔗 Configuración Bluetooth")).toBeVisible();
   await expect(page.getByText(FAILURE)).toBeVisible();
   await page.waitForTimeout(400); // the sheet's entrance
@@ -89,7 +95,7 @@ test("a Bluetooth panel whose bundle does not come offers Reintentar inside the 
   await snap(page, "lazy-dark-bluetooth-retry");
 
   unblock();
-  await page.getByRole("button", { name: "Reintentar" }).click();
+  await page.getByRole("button", { name: "Reintentar", exact: true }).click();
   await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
   await expect(page.getByText(FAILURE)).toHaveCount(0);
 });
@@ -101,7 +107,7 @@ test("after the first drawing the panels' bundles and the SoundFont come ahead o
   const fetched: string[] = [];
   page.on("requestfinished", (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto(baseUrl);
-  await expect(page.getByRole("textbox", { name: "Buscar canción" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Buscar canción", exact: true })).toBeVisible();
   for (const ahead of [
     /\/MidiPlayer-\w+\.js$/,
     /\/BluetoothConnection-\w+\.js$/,
@@ -112,7 +118,10 @@ test("after the first drawing the panels' bundles and the SoundFont come ahead o
       .toBe(true);
   }
   // The player then opens without waiting for its bundle.
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
 });

@@ -28,7 +28,7 @@ const playButton = (page: Page) => page.getByTestId("player-play");
 const keyName = (page: Page, key: string) => page.getByTestId(`player-key-name-${key}`);
 
 async function addHymn(page: Page, words: string) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(words);
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(words);
   await page
     .getByRole("button", { name: /^Añadir .+ a la lista$/ })
     .first()
@@ -44,8 +44,11 @@ const SERVICE = [
 /** A service of three hymns, with the player open on the first. */
 async function openService(page: Page) {
   for (const [words] of SERVICE) await addHymn(page, words);
-  await page.getByRole("tab", { name: "Lista" }).click();
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("tab", { name: "Lista", exact: true }).click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[0][1]);
 }
 
@@ -93,23 +96,23 @@ for (const scheme of schemes) {
         await expect(keyName(page, "alto")).toHaveText("Sol");
         await expect(keyName(page, "bajado2semitonos")).toHaveText("Fa");
         await expect(keyName(page, "bajado4semitonos")).toHaveText("Mi♭");
-        await expect(page.getByRole("radio", { name: "Alto, Sol" })).toHaveAttribute(
+        await expect(page.getByRole("radio", { name: "Alto, Sol", exact: true })).toHaveAttribute(
           "aria-checked",
           "true",
         );
         await expect(page.getByTestId("player-tempo")).toHaveText("♩ = 120");
-        await page.getByRole("radio", { name: "1.2x" }).click();
+        await page.getByRole("radio", { name: "1.2x", exact: true }).click();
         await expect(page.getByTestId("player-tempo")).toHaveText("♩ = 144");
-        await expect(page.getByRole("radio", { name: "1.2x" })).toHaveAttribute(
+        await expect(page.getByRole("radio", { name: "1.2x", exact: true })).toHaveAttribute(
           "aria-checked",
           "true",
         );
-        await expect(page.getByRole("button", { name: "Repetir" })).toHaveAttribute(
+        await expect(page.getByRole("button", { name: "Repetir", exact: true })).toHaveAttribute(
           "aria-pressed",
           "false",
         );
         await expect(
-          page.getByRole("progressbar", { name: "Progreso de la canción" }),
+          page.getByRole("progressbar", { name: "Progreso de la canción", exact: true }),
         ).toBeVisible();
         // Legible at arm's length: a large bold clock in the main text colour, a thick bar
         // whose track stands out from the card, and a thumb a finger can find.
@@ -147,6 +150,13 @@ for (const scheme of schemes) {
         expect(legibility.thumb).toBeGreaterThanOrEqual(24);
         await snap(page, `player-music-stand-${size.name}-${scheme}`);
 
+        // The verse count and the verse being played fit beside the controls.
+        await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+        await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+        await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
+        await expect(page.getByTestId("player-verse")).toBeInViewport();
+        await snap(page, `player-verses-${size.name}-${scheme}`);
+
         const boxes = await controlBoxes(page);
         expect(boxes.map((b) => b.name)).toEqual(
           expect.arrayContaining(["Canción anterior", "Canción siguiente", "Más estrofas", "0.8x"]),
@@ -175,18 +185,18 @@ for (const scheme of schemes) {
         await expectNoAxeViolations(page, "the player");
 
         // A hymn in C, lowered to flat keys, in 6/8: a dotted-quarter beat.
-        await page.getByRole("button", { name: "Canción siguiente" }).click();
+        await page.getByRole("button", { name: "Canción siguiente", exact: true }).click();
         await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[1][1]);
         await waitUntilLoaded(page);
         await expect(keyName(page, "alto")).toHaveText("Do");
         await expect(keyName(page, "bajado2semitonos")).toHaveText("Si♭");
         await expect(keyName(page, "bajado4semitonos")).toHaveText("La♭");
         await expect(page.getByTestId("player-tempo")).toHaveText("♩. = 46");
-        await page.getByRole("radio", { name: "1.2x" }).click();
+        await page.getByRole("radio", { name: "1.2x", exact: true }).click();
         await expect(page.getByTestId("player-tempo")).toHaveText("♩. = 55");
 
         // A hymn in E♭, a flat key, whose lowest choice is spelt with sharps.
-        await page.getByRole("button", { name: "Canción siguiente" }).click();
+        await page.getByRole("button", { name: "Canción siguiente", exact: true }).click();
         await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[2][1]);
         await waitUntilLoaded(page);
         await expect(keyName(page, "alto")).toHaveText("Mi♭");
@@ -194,122 +204,133 @@ for (const scheme of schemes) {
         await expect(keyName(page, "bajado4semitonos")).toHaveText("Si");
         await expect(page.getByTestId("player-tempo")).toHaveText("♩ = 72");
       });
-
-      test.describe("with a short hymn", () => {
-        // The made-up hymn is served by the test, which the service worker would answer instead.
-        test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
-
-        test.beforeEach(async ({ page, baseUrl }) => {
-          await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
-            route.fulfill({ contentType: "audio/midi", body: shortHymn(1.5) }),
-          );
-        });
-
-        async function openShortHymn(page: Page) {
-          await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-          await page.getByRole("button", { name: "Reproducir" }).first().click();
-          await waitUntilLoaded(page);
-          await page.getByRole("button", { name: "Más estrofas" }).click();
-          await page.getByRole("button", { name: "Más estrofas" }).click();
-          await expect(page.getByTestId("player-verses")).toHaveText("3 estrofas");
-          await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
-        }
-
-        test("three verses on the instrument: three passes, then the silencing", async ({
-          page,
-          baseUrl,
-        }) => {
-          await page.addInitScript(recordingOutput);
-          await page.goto(baseUrl);
-          await connectOrgan(page);
-          await openShortHymn(page);
-          await playButton(page).click();
-          // Each verse follows a breath of one beat; the last one says so.
-          for (const verse of [1, 2, 3]) {
-            await expect(page.getByTestId("player-verse")).toHaveText(
-              verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
-            );
-          }
-          await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
-            timeout: 10_000,
-          });
-          expect((await noteOns(page)).map(([, note]) => note)).toEqual([
-            55, 59, 62, 55, 59, 62, 55, 59, 62,
-          ]);
-          expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
-          const count = (await sent(page)).length;
-          await page.waitForTimeout(700);
-          expect(await sent(page)).toHaveLength(count);
-          await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
-        });
-
-        test("three verses with the device's sound, counted in the clock", async ({
-          page,
-          baseUrl,
-          snap,
-        }) => {
-          await page.goto(baseUrl);
-          await openShortHymn(page);
-          const start = Date.now();
-          await playButton(page).click();
-          await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
-          for (const verse of [2, 3]) {
-            await expect(page.getByTestId("player-verse")).toHaveText(
-              verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
-              { timeout: 5_000 },
-            );
-          }
-          await snap(page, `player-verses-${size.name}-${scheme}`);
-          await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
-            timeout: 5_000,
-          });
-          // Three verses of 1.5 s and the two breaths of a beat between them.
-          expect(Date.now() - start).toBeGreaterThan(4_500);
-          await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
-          await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
-        });
-      });
-
-      test("⏭ and ⏮ through a service of three on the instrument leave nothing sounding", async ({
-        page,
-        baseUrl,
-      }) => {
-        await page.addInitScript(recordingOutput);
-        await page.goto(baseUrl);
-        await connectOrgan(page);
-        await openService(page);
-        // The key chosen for the app stays through the service.
-        await page.getByRole("radio", { name: /^-2 sem/ }).click();
-        await page.getByRole("button", { name: "Aceptar" }).click();
-        await expect(page.getByRole("button", { name: "Canción anterior" })).toBeDisabled();
-
-        const playThenStep = async (step: "Canción siguiente" | "Canción anterior", to: number) => {
-          await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
-          await playButton(page).click();
-          await expect.poll(async () => (await keysDown(page)).size).toBeGreaterThan(0);
-          await page.getByRole("button", { name: step }).click();
-          await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[to][1]);
-          expect(await keysDown(page)).toEqual(new Set());
-          expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
-          await expect(playButton(page)).not.toHaveAttribute("aria-label", "Pausar");
-          await expect(page.getByRole("radio", { name: /^-2 sem/ })).toHaveAttribute(
-            "aria-checked",
-            "true",
-          );
-          // The playlist's row of the open hymn stays marked under the player.
-          await expect(page.getByTestId("playing-marker")).toHaveCount(1);
-        };
-        await playThenStep("Canción siguiente", 1);
-        await playThenStep("Canción siguiente", 2);
-        await expect(page.getByRole("button", { name: "Canción siguiente" })).toBeDisabled();
-        await playThenStep("Canción anterior", 1);
-        const count = (await sent(page)).length;
-        await page.waitForTimeout(500);
-        expect(await sent(page)).toHaveLength(count);
-      });
     });
   }
 }
+
+// What the player does through a service does not depend on the layout: it runs once, at the
+// default viewport and scheme.
+test.describe("the player through a service", () => {
+  test.describe("with a short hymn", () => {
+    // The made-up hymn is served by the test, which the service worker would answer instead.
+    test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
+
+    test.beforeEach(async ({ page, baseUrl }) => {
+      await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
+        route.fulfill({ contentType: "audio/midi", body: shortHymn(1.5) }),
+      );
+    });
+
+    async function openShortHymn(page: Page) {
+      await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
+      await waitUntilLoaded(page);
+      await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+      await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+      await expect(page.getByTestId("player-verses")).toHaveText("3 estrofas");
+      await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
+    }
+
+    test("three verses on the instrument: three passes, then the silencing", async ({
+      page,
+      baseUrl,
+    }) => {
+      await page.addInitScript(recordingOutput);
+      await page.goto(baseUrl);
+      await connectOrgan(page);
+      await openShortHymn(page);
+      await playButton(page).click();
+      // Each verse follows a breath of one beat; the last one says so.
+      for (const verse of [1, 2, 3]) {
+        await expect(page.getByTestId("player-verse")).toHaveText(
+          verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+        );
+      }
+      await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
+        timeout: 10_000,
+      });
+      expect((await noteOns(page)).map(([, note]) => note)).toEqual([
+        55, 59, 62, 55, 59, 62, 55, 59, 62,
+      ]);
+      expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
+      const count = (await sent(page)).length;
+      await page.waitForTimeout(700);
+      expect(await sent(page)).toHaveLength(count);
+      await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
+    });
+
+    test("three verses with the device's sound, counted in the clock", async ({
+      page,
+      baseUrl,
+      snap,
+    }) => {
+      await page.goto(baseUrl);
+      await openShortHymn(page);
+      const start = Date.now();
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+      for (const verse of [2, 3]) {
+        await expect(page.getByTestId("player-verse")).toHaveText(
+          verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+          { timeout: 5_000 },
+        );
+      }
+      await snap(page, "player-verses");
+      await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
+        timeout: 5_000,
+      });
+      // Three verses of 1.5 s and the two breaths of a beat between them.
+      expect(Date.now() - start).toBeGreaterThan(4_500);
+      await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
+      await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
+    });
+  });
+
+  test("⏭ and ⏮ through a service of three on the instrument leave nothing sounding", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(recordingOutput);
+    await page.goto(baseUrl);
+    await connectOrgan(page);
+    await openService(page);
+    // The key chosen for the app stays through the service.
+    await page.getByRole("radio", { name: /^-2 sem/ }).click();
+    await page.getByRole("button", { name: "Aceptar", exact: true }).click();
+    await expect(
+      page.getByRole("button", { name: "Canción anterior", exact: true }),
+    ).toBeDisabled();
+
+    const playThenStep = async (step: "Canción siguiente" | "Canción anterior", to: number) => {
+      await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
+      await playButton(page).click();
+      await expect.poll(async () => (await keysDown(page)).size).toBeGreaterThan(0);
+      await page.getByRole("button", { name: step, exact: true }).click();
+      await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[to][1]);
+      expect(await keysDown(page)).toEqual(new Set());
+      expect((await sent(page)).slice(-2)).toEqual(ALL_OFF);
+      await expect(playButton(page)).not.toHaveAttribute("aria-label", "Pausar");
+      await expect(page.getByRole("radio", { name: /^-2 sem/ })).toHaveAttribute(
+        "aria-checked",
+        "true",
+      );
+      // The playlist's row of the open hymn stays marked under the player.
+      await expect(page.getByTestId("playing-marker")).toHaveCount(1);
+    };
+    await playThenStep("Canción siguiente", 1);
+    await playThenStep("Canción siguiente", 2);
+    await expect(
+      page.getByRole("button", { name: "Canción siguiente", exact: true }),
+    ).toBeDisabled();
+    await playThenStep("Canción anterior", 1);
+    const count = (await sent(page)).length;
+    await page.waitForTimeout(500);
+    expect(await sent(page)).toHaveLength(count);
+  });
+});
 
 test.describe("a slow first visit", () => {
   test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
@@ -335,8 +356,11 @@ test.describe("a slow first visit", () => {
       await route.continue();
     });
     await page.goto(baseUrl);
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(playButton(page)).toBeEnabled({ timeout: 60_000 });
     const pressedAt = Date.now();
     await playButton(page).click();

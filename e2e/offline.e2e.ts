@@ -58,8 +58,11 @@ test("one precached file answering 404 says offline use failed, and Reintentar t
     }
 
     // Nothing else breaks: the app goes on online.
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
     await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
     await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
@@ -74,7 +77,7 @@ test("one precached file answering 404 says offline use failed, and Reintentar t
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Orvano MIDI" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Orvano MIDI", exact: true })).toBeVisible();
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     expect(failures).toHaveLength(1);
   } finally {
@@ -162,8 +165,13 @@ test("a new version that cannot install leaves the running one and its offline c
     // The running version still works with no network at all, the lost hymn too.
     await context.setOffline(true);
     await page.reload();
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("alabad al señor");
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page
+      .getByRole("textbox", { name: "Buscar canción", exact: true })
+      .fill("alabad al señor");
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
     await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   } finally {

@@ -18,9 +18,12 @@ test("on the device's sound the clock passes the introduction and both verses, a
     route.fulfill({ contentType: "audio/midi", body: quickHymn(FILE, TIMES) }),
   );
   await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
-  await page.getByRole("button", { name: "Más estrofas" }).click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("nuestro amparo");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
   await page.getByTestId("player-performance").click();
   await page.getByTestId("player-intro-Última frase").click();
   // The total is the plan's: the last phrase, a beat, two verses with their holds and a beat.
@@ -54,8 +57,13 @@ for (const scheme of ["light", "dark"] as const) {
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(baseUrl);
-      await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-      await page.getByRole("button", { name: "Reproducir" }).first().click();
+      await page
+        .getByRole("textbox", { name: "Buscar canción", exact: true })
+        .fill("nuestro amparo");
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await page.getByTestId("player-performance").click();
       await expect(page.getByTestId("player-performance")).toHaveAttribute("aria-expanded", "true");
       await page.getByTestId("player-intro-Primera y última").click();

@@ -67,8 +67,11 @@ async function openWithInstrument(page: Page, browser: Browser, baseUrl: string)
   await page.getByText("📡 Buscar dispositivos").click();
   await expect(page.getByText("✅ Conectado a: Piano BLE")).toBeVisible();
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("nuestro amparo");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
   return piano;
 }
@@ -82,7 +85,7 @@ test('"Última frase", 2 verses, 1 beat: the last phrase, a beat, verse 1, a bea
 }) => {
   const piano = await openWithInstrument(page, browser, baseUrl);
   try {
-    await page.getByRole("button", { name: "Más estrofas" }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await page.getByTestId("player-performance").click();
     await page.getByTestId("player-intro-Última frase").click();
     await page.getByTestId("player-play").click();
@@ -169,8 +172,8 @@ test('"Terminar estrofa" in verse 1 of 3 ends within a beat after verse 1\'s las
 }) => {
   const piano = await openWithInstrument(page, browser, baseUrl);
   try {
-    await page.getByRole("button", { name: "Más estrofas" }).click();
-    await page.getByRole("button", { name: "Más estrofas" }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await page.getByTestId("player-play").click();
     await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
     await page.waitForTimeout(1500);

@@ -6,8 +6,11 @@ import { connectOrgan, recordingOutput, sent } from "./recordingMidiOutput";
 const noteMessages = async (page: Page) => (await sent(page)).filter(([status]) => status < 0xb0);
 
 async function openHymn(page: Page, words: string) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(words);
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(words);
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
 }
 
@@ -54,10 +57,10 @@ test("a key change keeps speed and loop; closing while playing silences the inst
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
 
   await page.getByTestId("player-speed-1.2").click();
-  await page.getByRole("button", { name: "Repetir" }).click();
+  await page.getByRole("button", { name: "Repetir", exact: true }).click();
   await page.getByTestId("player-key-bajado2semitonos").click();
   await expect(page.getByText("Cambiar tonalidad")).toBeVisible();
-  await page.getByRole("button", { name: "Aceptar" }).click();
+  await page.getByRole("button", { name: "Aceptar", exact: true }).click();
   await expect(page.getByText("Cambiar tonalidad")).toHaveCount(0);
   // A selected chip shows it by its fill: purple for the key, light green for the speed.
   await expect(page.getByTestId("player-key-bajado2semitonos")).toHaveCSS(
@@ -72,7 +75,7 @@ test("a key change keeps speed and loop; closing while playing silences the inst
     "background-color",
     "rgb(144, 238, 144)",
   );
-  await expect(page.getByRole("button", { name: "Repetir" })).toHaveAttribute(
+  await expect(page.getByRole("button", { name: "Repetir", exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",
   );

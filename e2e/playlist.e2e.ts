@@ -29,17 +29,19 @@ for (const scheme of ["light", "dark"] as const) {
     await snap(page, `playlist-journey-${scheme}-01-start`);
 
     // 1. Words without accents find the titles that have them.
-    const field = page.getByRole("textbox", { name: "Buscar canción" });
+    const field = page.getByRole("textbox", { name: "Buscar canción", exact: true });
     await field.fill("senor");
     await expect(page.getByText(/^\d+ resultado\(s\)$/)).toBeVisible();
-    const found = await page.getByRole("button", { name: "Reproducir" }).count();
+    const found = await page.getByRole("button", { name: /^Reproducir .+/ }).count();
     expect(found).toBeGreaterThan(0);
-    const foundTitle = await titleOfRow(page.getByRole("button", { name: "Reproducir" }).first());
+    const foundTitle = await titleOfRow(
+      page.getByRole("button", { name: /^Reproducir .+/ }).first(),
+    );
     expect(foundTitle).toMatch(/Señor/i);
     await snap(page, `playlist-journey-${scheme}-02-senor`);
 
     // 2. A category, with the text cleared.
-    await page.getByRole("button", { name: "Borrar búsqueda" }).click();
+    await page.getByRole("button", { name: "Borrar búsqueda", exact: true }).click();
     await expect(field).toHaveValue("");
     await page.getByRole("radio", { name: "Comunión", exact: true }).click();
     await expect(page.getByText(/^\d+ resultado\(s\) en "Comunión"$/)).toBeVisible();
@@ -55,15 +57,21 @@ for (const scheme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(3);
 
     // 4. The playlist shows them in the order added.
-    await page.getByRole("tab", { name: "Lista" }).click();
-    await expect(page.getByRole("tab", { name: "Lista" })).toHaveAttribute("aria-selected", "true");
+    await page.getByRole("tab", { name: "Lista", exact: true }).click();
+    await expect(page.getByRole("tab", { name: "Lista", exact: true })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
     await expect(page.getByText("3 canciones en la lista")).toBeVisible();
     expect(await shownOrder(page, added)).toEqual(added);
     await snap(page, `playlist-journey-${scheme}-04-list`);
 
     // 5. ▲ on the second row moves it to the top.
-    await expect(page.getByRole("button", { name: "Subir" }).first()).toBeDisabled();
-    await page.getByRole("button", { name: "Subir" }).nth(1).click();
+    await expect(page.getByRole("button", { name: /^Subir .+/ }).first()).toBeDisabled();
+    await page
+      .getByRole("button", { name: /^Subir .+/ })
+      .nth(1)
+      .click();
     const moved = [added[1], added[0], added[2]];
     await expect.poll(() => shownOrder(page, added)).toEqual(moved);
 
@@ -74,7 +82,7 @@ for (const scheme of ["light", "dark"] as const) {
       .click();
     await expect(page.getByText("¿Estás seguro?")).toBeVisible();
     await snap(page, `playlist-journey-${scheme}-05-remove-dialog`);
-    await page.getByRole("button", { name: "Cancelar" }).click();
+    await page.getByRole("button", { name: "Cancelar", exact: true }).click();
     await expect(page.getByText("3 canciones en la lista")).toBeVisible();
     await page
       .getByRole("button", { name: /^Quitar .+ de la lista$/ })
@@ -88,13 +96,15 @@ for (const scheme of ["light", "dark"] as const) {
     await page.getByText("🗑️ Limpiar lista").click();
     await expect(page.getByText("¿Limpiar toda la lista?")).toBeVisible();
     await snap(page, `playlist-journey-${scheme}-06-clear-dialog`);
-    await page.getByRole("button", { name: "Limpiar lista" }).last().click();
+    await page.getByRole("button", { name: "Limpiar lista", exact: true }).last().click();
     await expect(page.getByText("¿Limpiar toda la lista?")).toHaveCount(0);
     await expect(page.getByText(/Ve a la pestaña "Buscar"/)).toBeVisible();
     await snap(page, `playlist-journey-${scheme}-07-empty`);
 
     // The search tab starts afresh after the round trip.
-    await page.getByRole("tab", { name: "Buscar" }).click();
-    await expect(page.getByRole("textbox", { name: "Buscar canción" })).toHaveValue("");
+    await page.getByRole("tab", { name: "Buscar", exact: true }).click();
+    await expect(page.getByRole("textbox", { name: "Buscar canción", exact: true })).toHaveValue(
+      "",
+    );
   });
 }

@@ -43,7 +43,7 @@ export const sent = (page: Page) =>
 export async function connectOrgan(page: Page) {
   await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
   await page.getByText("📡 Buscar dispositivos").click();
-  await page.getByRole("button", { name: `📱 ${OUTPUT}` }).click();
+  await page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) }).click();
   await expect(page.getByText("🔌 Desconectar")).toBeVisible();
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
   await expect(page.getByTestId("bluetooth-sheet")).toHaveCount(0);

@@ -84,7 +84,9 @@ for (const size of sizes) {
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(baseUrl);
-      await expect(page.getByRole("textbox", { name: "Buscar canción" })).toBeVisible();
+      await expect(
+        page.getByRole("textbox", { name: "Buscar canción", exact: true }),
+      ).toBeVisible();
       await shot("01-search");
 
       await page.getByRole("radio", { name: "Todas", exact: true }).click();
@@ -99,29 +101,32 @@ for (const size of sizes) {
         .click();
       await shot("02-search-all");
 
-      await page.getByRole("textbox", { name: "Buscar canción" }).fill("zzzz");
+      await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("zzzz");
       await expect(page.getByText("No se encontraron resultados")).toBeVisible();
       await shot("03-search-empty");
-      await page.getByRole("button", { name: "Borrar búsqueda" }).click();
+      await page.getByRole("button", { name: "Borrar búsqueda", exact: true }).click();
 
-      await page.getByRole("button", { name: "Reproducir" }).first().click();
+      await page
+        .getByRole("button", { name: /^Reproducir .+/ })
+        .first()
+        .click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
       await expect(page.getByText("📱 Audio Local")).toBeVisible();
       // A screen reader names every button that shows only an icon, in Spanish.
       for (const name of ["Cerrar", "Detener", "Reproducir"]) {
         await expect(page.getByRole("button", { name, exact: true }).last()).toBeVisible();
       }
-      await expect(page.getByRole("button", { name: "Repetir" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Repetir", exact: true })).toBeVisible();
       await shot("04-player");
 
       await page.getByRole("radio", { name: /^-2 sem/ }).click();
       await expect(page.getByText("Cambiar tonalidad")).toBeVisible();
       await shot("05-key-dialog");
-      await page.getByRole("button", { name: "Cancelar" }).click();
+      await page.getByRole("button", { name: "Cancelar", exact: true }).click();
       await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
       await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
 
-      await page.getByRole("tab", { name: "Lista" }).click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
       await expect(page.getByText("2 canciones en la lista")).toBeVisible();
       // Each row's buttons name the row's hymn.
       for (const name of [/^Subir .+/, /^Bajar .+/, /^Reproducir .+/, /^Quitar .+ de la lista$/]) {
@@ -135,16 +140,16 @@ for (const size of sizes) {
         .click();
       await expect(page.getByText("¿Estás seguro?")).toBeVisible();
       await shot("07-remove-dialog");
-      await page.getByRole("button", { name: "Cancelar" }).click();
+      await page.getByRole("button", { name: "Cancelar", exact: true }).click();
 
       await page.getByText("🗑️ Limpiar lista").click();
       await expect(page.getByText("¿Limpiar toda la lista?")).toBeVisible();
       await shot("08-clear-dialog");
-      await page.getByRole("button", { name: "Limpiar lista" }).last().click();
+      await page.getByRole("button", { name: "Limpiar lista", exact: true }).last().click();
       await expect(page.getByText(/Ve a la pestaña "Buscar"/)).toBeVisible();
       await shot("09-playlist-empty");
 
-      await page.getByRole("button", { name: "Bluetooth" }).click();
+      await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
       await expect(page.getByText("🔗 Configuración Bluetooth")).toBeVisible();
       await page.waitForTimeout(700);
       await shot("10-bluetooth-sheet");

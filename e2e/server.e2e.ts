@@ -63,12 +63,15 @@ test.describe("the app under the server's policies", () => {
       predicate: (message) => message.text() === "Audio preparado y detenido",
       timeout: 30_000,
     });
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
     await page
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
       .first()
       .click();
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await soundReady;
     const play = page.getByTestId("player-play");
     await expect(play).toBeEnabled({ timeout: 20_000 });
@@ -80,10 +83,10 @@ test.describe("the app under the server's policies", () => {
     await play.click();
     await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
 
-    await page.getByRole("button", { name: "Bluetooth" }).click();
+    await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
     await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
     await page.getByRole("button", { name: "Cerrar", exact: true }).first().click();
-    await page.getByRole("tab", { name: "Lista" }).click();
+    await page.getByRole("tab", { name: "Lista", exact: true }).click();
     await expect(page.getByText("1 canción en la lista")).toBeVisible();
 
     // The timer's worker started, and the worker for offline use installed, under the policy.

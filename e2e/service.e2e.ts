@@ -9,7 +9,7 @@ import { ALL_OFF, connectOrgan, recordingOutput, sent } from "./recordingMidiOut
 const service = [0, 9, 18, 27, 36, 45, 54, 63].map((index) => midiFiles[index]);
 const titles = service.map((song) => song.title);
 
-const search = (page: Page) => page.getByRole("textbox", { name: "Buscar canción" });
+const search = (page: Page) => page.getByRole("textbox", { name: "Buscar canción", exact: true });
 const player = (page: Page) => page.getByRole("dialog", { name: /.+/ }).last();
 const place = (page: Page) => page.getByText(/^\d+ de \d+ · (Siguiente: .+|Última)$/);
 const playButton = (page: Page) => page.getByTestId("player-play");
@@ -23,8 +23,8 @@ async function addToService(page: Page, count: number) {
 }
 
 async function openList(page: Page) {
-  await page.getByRole("tab", { name: "Lista" }).click();
-  await expect(page.getByRole("tabpanel", { name: "Lista" })).toBeVisible();
+  await page.getByRole("tab", { name: "Lista", exact: true }).click();
+  await expect(page.getByRole("tabpanel", { name: "Lista", exact: true })).toBeVisible();
 }
 
 /** The rows' titles as the list shows them, in order. */
@@ -38,14 +38,14 @@ async function listedTitles(page: Page): Promise<string[]> {
 async function openFromList(page: Page, title: string) {
   await page.getByRole("button", { name: `Reproducir ${title}`, exact: true }).click();
   // The panel opens on its title, so the keys reach it at once.
-  await expect(page.getByRole("heading", { level: 2, name: title })).toBeFocused();
+  await expect(page.getByRole("heading", { level: 2, name: title, exact: true })).toBeFocused();
   await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
 }
 
 async function chooseKey(page: Page, label: "-2 sem" | "-4 sem") {
   await page.getByRole("radio", { name: new RegExp(`^${label}`) }).click();
   await page
-    .getByRole("alertdialog", { name: "Cambiar tonalidad" })
+    .getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true })
     .getByRole("button", { name: "Aceptar", exact: true })
     .click();
   await expect(page.getByRole("radio", { name: new RegExp(`^${label}`) })).toBeChecked();
@@ -121,7 +121,9 @@ test.describe("the browser's Back", () => {
   test("with the Bluetooth sheet open leaves the app as usual", async ({ page, baseUrl }) => {
     await page.goto(baseUrl);
     await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
-    await expect(page.getByRole("dialog", { name: "Configuración Bluetooth" })).toBeVisible();
+    await expect(
+      page.getByRole("dialog", { name: "Configuración Bluetooth", exact: true }),
+    ).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
   });
@@ -154,7 +156,7 @@ test.describe("the service order in the tab's session", () => {
     await fresh.goto(baseUrl);
     await openList(fresh);
     await expect(fresh.getByText("Lista vacía")).toBeVisible();
-    await fresh.getByRole("tab", { name: "Buscar" }).click();
+    await fresh.getByRole("tab", { name: "Buscar", exact: true }).click();
     await search(fresh).fill(titles[0]);
     await fresh.getByRole("button", { name: `Reproducir ${titles[0]}`, exact: true }).click();
     await expect(fresh.getByRole("radio", { name: /^Alto/ })).toBeChecked();
@@ -180,7 +182,7 @@ test.describe("the service order in the tab's session", () => {
         if (shown.length === 0) await expect(page.getByText("Lista vacía")).toBeVisible();
         else await expect(page.getByText(`${shown.length} canciones en la lista`)).toBeVisible();
         expect(await listedTitles(page)).toEqual(shown);
-        await page.getByRole("tab", { name: "Buscar" }).click();
+        await page.getByRole("tab", { name: "Buscar", exact: true }).click();
         await search(page).fill(titles[2]);
         await page
           .getByRole("button", { name: `Añadir ${titles[2]} a la lista`, exact: true })
@@ -225,10 +227,12 @@ test.describe("the place in the service", () => {
     await expectNoAxeViolations(page, "the list with played marks");
 
     // The search tab does not keep the service's place.
-    await page.getByRole("tab", { name: "Buscar" }).click();
+    await page.getByRole("tab", { name: "Buscar", exact: true }).click();
     await search(page).fill(titles[1]);
     await page.getByRole("button", { name: `Reproducir ${titles[1]}`, exact: true }).click();
-    await expect(page.getByRole("heading", { level: 2, name: titles[1] })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { level: 2, name: titles[1], exact: true }),
+    ).toBeVisible();
     await expect(place(page)).toHaveCount(0);
   });
 
@@ -293,7 +297,7 @@ test.describe("a page turner and the keyboard", () => {
     // In the key chips → moves the choice, which asks first; the service stays where it is.
     await page.getByRole("radio", { name: /^Alto/ }).focus();
     await page.keyboard.press("ArrowRight");
-    const confirmation = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
+    const confirmation = page.getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true });
     await expect(confirmation).toBeVisible();
     await expect(place(page)).toHaveText(new RegExp("^1 de 3 · "));
     // Nor do the keys reach the player under the confirmation.
@@ -340,9 +344,11 @@ test.describe("names and focus", () => {
 
     await row.focus();
     await page.keyboard.press("Enter");
-    const heading = page.getByRole("heading", { level: 2, name: title });
+    const heading = page.getByRole("heading", { level: 2, name: title, exact: true });
     await expect(heading).toBeFocused();
-    await expect(page.getByRole("button", { name: "Cerrar reproductor" })).not.toBeFocused();
+    await expect(
+      page.getByRole("button", { name: "Cerrar reproductor", exact: true }),
+    ).not.toBeFocused();
     const bar = page.getByRole("progressbar", { name: "Progreso de la canción", exact: true });
     await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
     const total = await page.getByTestId("player-duration").innerText();

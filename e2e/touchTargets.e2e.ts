@@ -66,7 +66,7 @@ for (const size of sizes) {
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(baseUrl);
-      const field = page.getByRole("textbox", { name: "Buscar canción" });
+      const field = page.getByRole("textbox", { name: "Buscar canción", exact: true });
       await expect(field).toBeVisible();
       await expectFrameFits(page, size.height);
       await expectUsable(page, "the search tab");
@@ -75,7 +75,9 @@ for (const size of sizes) {
       await page.getByRole("radio", { name: "Comunión", exact: true }).click();
       await expect(page.getByRole("radio", { name: "Comunión", exact: true })).toBeChecked();
       await expect(page.getByText(/^\d+ resultado\(s\) en "Comunión"$/)).toBeVisible();
-      await expect(page.getByRole("button", { name: "Borrar búsqueda" })).toBeVisible();
+      await expect(
+        page.getByRole("button", { name: "Borrar búsqueda", exact: true }),
+      ).toBeVisible();
       await expectUsable(page, "the search tab with a category and a text");
       for (let i = 0; i < 3; i += 1) {
         await page
@@ -87,7 +89,7 @@ for (const size of sizes) {
       await shot("search");
       await expectLastReachable(page, /^Quitar .+ de la lista$/, "the search results");
 
-      await page.getByRole("tab", { name: "Lista" }).click();
+      await page.getByRole("tab", { name: "Lista", exact: true }).click();
       await expect(page.getByText("3 canciones en la lista")).toBeVisible();
       await expectFrameFits(page, size.height);
       await expectUsable(page, "the playlist");
@@ -98,13 +100,15 @@ for (const size of sizes) {
         .getByRole("button", { name: /^Quitar .+ de la lista$/ })
         .first()
         .click();
-      await expect(page.getByRole("alertdialog", { name: "¿Estás seguro?" })).toBeVisible();
+      await expect(
+        page.getByRole("alertdialog", { name: "¿Estás seguro?", exact: true }),
+      ).toBeVisible();
       await expectUsable(page, "the removal confirmation");
       await shot("remove-dialog");
-      await page.getByRole("button", { name: "Cancelar" }).click();
+      await page.getByRole("button", { name: "Cancelar", exact: true }).click();
 
       await page.getByText("🗑️ Limpiar lista").click();
-      await page.getByRole("button", { name: "Limpiar lista" }).last().click();
+      await page.getByRole("button", { name: "Limpiar lista", exact: true }).last().click();
       await expect(page.getByText(/Ve a la pestaña "Buscar"/)).toBeVisible();
       await expectUsable(page, "the empty playlist");
       await shot("playlist-empty");

@@ -1,6 +1,6 @@
 import type { Page, Response } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { join } from "node:path";
 
@@ -19,11 +19,7 @@ const bundles = (dist: string) => readdirSync(join(dist, "_expo", "static", "js"
  * A second build of the same app with every bundle's name changed (unminified) and the header's
  * title changed, so that the new version shows, and the old one's bundles are gone from it.
  */
-let secondBuilt = false;
 function buildSecondVersion() {
-  // The tests of this file run one after another in one worker: one build serves them all.
-  if (secondBuilt) return;
-  secondBuilt = true;
   rmSync(secondBuild, { recursive: true, force: true });
   const run = (args: string[]) => {
     const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
@@ -38,6 +34,32 @@ function buildSecondVersion() {
   if (changed === code) throw new Error("the header's title is not in the entry bundle");
   writeFileSync(join(scripts, entry), changed);
   run(["node", "scripts/make-service-worker.mjs", secondBuild]);
+}
+
+/**
+ * The second version, built once for the whole run. The tests of this file may run at once in
+ * several workers: the first to take the lock builds it, and the others wait until it is whole.
+ * The run starts with an empty output folder, so a build never outlives the code it was made from.
+ */
+async function secondVersion(): Promise<void> {
+  const whole = `${secondBuild}.whole`;
+  const lock = `${secondBuild}.lock`;
+  while (!existsSync(whole)) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      continue;
+    }
+    try {
+      if (!existsSync(whole)) {
+        buildSecondVersion();
+        writeFileSync(whole, "");
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
 }
 
 async function serve(dist: string, port = 0): Promise<{ server: Server; url: string }> {
@@ -57,8 +79,11 @@ async function openHymn(page: Page) {
     predicate: (message) => message.text() === "Audio preparado y detenido",
     timeout: 30_000,
   });
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await soundReady;
   await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
@@ -72,7 +97,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
   context,
   snap,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   const oldPlayer = bundles(firstBuild).find((name) => name.startsWith("MidiPlayer-"));
   const oldPanel = bundles(firstBuild).find((name) => name.startsWith("BluetoothConnection-"));
   expect(oldPlayer).toBeDefined();
@@ -114,7 +139,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
     await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Bluetooth" }).click();
+    await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
     await expect(page.getByText("📡 Buscar dispositivos")).toBeVisible();
     await expect(page.getByText("Nueva versión disponible")).toBeVisible();
     expect(fromWorker).toEqual(
@@ -174,7 +199,7 @@ function watchErrors(other: Page): string[] {
 test("a first visit, never reloaded, runs the new version after the tap on Actualizar", async ({
   page,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   let { server, url } = await serve(firstBuild);
   const port = Number(new URL(url).port);
   try {
@@ -201,7 +226,7 @@ test("with two tabs, the update waits while either plays, and a tap reloads only
   page,
   context,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   let { server, url } = await serve(firstBuild);
   const port = Number(new URL(url).port);
   const other = await context.newPage();
@@ -269,7 +294,7 @@ test("after the tap on Actualizar, the organ of before is connected again with n
   context,
   snap,
 }) => {
-  buildSecondVersion();
+  await secondVersion();
   await context.grantPermissions(["midi"]);
   await page.addInitScript(recordingOutput);
   // Web MIDI asks no one here; the app's own list of instruments is the chooser to look out for.
@@ -309,7 +334,7 @@ test("after the tap on Actualizar, the organ of before is connected again with n
     expect(await sent(page)).toEqual(ALL_OFF);
     await snap(page, "update-organ-back");
 
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
     await page
       .getByRole("button", { name: /^Reproducir/ })
       .first()
@@ -322,12 +347,12 @@ test("after the tap on Actualizar, the organ of before is connected again with n
     const noteOns = async () =>
       (await sent(page)).filter(([status, , velocity]) => (status & 0xf0) === 0x90 && velocity > 0);
     await expect.poll(async () => (await noteOns()).length).toBeGreaterThanOrEqual(3);
-    await page.getByRole("button", { name: "Detener" }).click();
+    await page.getByRole("button", { name: "Detener", exact: true }).click();
     await expect.poll(async () => (await sent(page)).slice(-2)).toEqual(ALL_OFF);
     expect(await sheetSeen()).toBe(false);
     // The sheet, opened now, names the organ that came back.
     await page
-      .getByRole("dialog", { name: "Noche de Paz" })
+      .getByRole("dialog", { name: "Noche de Paz", exact: true })
       .getByRole("button", { name: "Cerrar", exact: true })
       .click();
     await bluetoothButton.click();

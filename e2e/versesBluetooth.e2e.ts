@@ -22,11 +22,14 @@ test("three verses on the emulated Bluetooth instrument: three passes, then the 
     await expect(page.getByText("✅ Conectado a: Piano BLE")).toBeVisible();
     await page.getByRole("button", { name: "Cerrar", exact: true }).click();
 
-    await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-    await page.getByRole("button", { name: "Reproducir" }).first().click();
+    await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+    await page
+      .getByRole("button", { name: /^Reproducir .+/ })
+      .first()
+      .click();
     await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
-    await page.getByRole("button", { name: "Más estrofas" }).click();
-    await page.getByRole("button", { name: "Más estrofas" }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
+    await page.getByRole("button", { name: "Más estrofas", exact: true }).click();
     await page.getByTestId("player-play").click();
     for (const verse of [1, 2, 3]) {
       await expect(page.getByTestId("player-verse")).toHaveText(
