@@ -1,0 +1,37 @@
+import { notesSoundingAt, type ScoreTiming } from "./scoreTiming";
+
+/** What the lighting needs of a drawn score: its heads, by the timing's note index. */
+export type LitTarget = { setLit: (note: number, lit: boolean) => void };
+
+/**
+ * Keeps the heads of the notes that sound at the given tick lit, and only those. Each call
+ * touches only the heads whose state changes, so a frame costs a few binary searches.
+ */
+export function createScoreLighting(timing: ScoreTiming, target: LitTarget) {
+  let lit: number[] = [];
+
+  function show(tick: number | null): readonly number[] {
+    const next = tick === null ? [] : notesSoundingAt(timing, tick);
+    for (const note of lit) if (!next.includes(note)) target.setLit(note, false);
+    for (const note of next) if (!lit.includes(note)) target.setLit(note, true);
+    lit = next;
+    return lit;
+  }
+
+  return { show, clear: () => show(null), lit: (): readonly number[] => lit };
+}
+
+/** The last position the player published, and when it did. */
+export type PositionStamp = { currentTime: number; atMs: number };
+
+/** How far past the last published position the score may run, as the device's sound is polled once a second. */
+const MAX_AHEAD_MS = 1100;
+
+/**
+ * Seconds of the file (at speed 1) that sound now: the player's position, carried on by the
+ * time since it was published, since an output may publish less often than a frame is drawn.
+ */
+export function fileSecondsAt(stamp: PositionStamp, nowMs: number, speed: number): number {
+  const ahead = Math.min(Math.max(nowMs - stamp.atMs, 0), MAX_AHEAD_MS) / 1000;
+  return (stamp.currentTime + ahead) * speed;
+}
