@@ -4,35 +4,9 @@
  * It reads the parsed tune as plain values and knows nothing of drawing or of any clock.
  */
 
-/** The part of a parsed ABC tune that the timing reads. */
-export type ParsedPitch = {
-  /** Diatonic steps from middle C: 0 is C4, 7 is C5, -1 is B3. */
-  pitch: number;
-  accidental?: string;
-  startTie?: object;
-  endTie?: boolean;
-};
-export type ParsedElement = {
-  el_type: string;
-  startChar?: number;
-  endChar?: number;
-  duration?: number;
-  pitches?: ParsedPitch[];
-  rest?: { type: string };
-  startTriplet?: number;
-  tripletMultiplier?: number;
-  endTriplet?: boolean;
-  accidentals?: ParsedKeyAccidental[];
-};
-export type ParsedKeyAccidental = { acc: string; note: string };
-export type ParsedStaff = {
-  key?: { accidentals?: ParsedKeyAccidental[] };
-  voices?: ParsedElement[][];
-};
-export type ParsedTune = {
-  lines: { staff?: ParsedStaff[] }[];
-  metaText?: { tempo?: { duration?: number[]; bpm?: number } };
-};
+import type { ParsedKeyAccidental, ParsedTune } from "@/platform/scoreRenderer/types";
+
+export type { ParsedTune } from "@/platform/scoreRenderer/types";
 
 /** One drawn note or chord of one voice, with the keys it sounds as written. */
 export type ScoreNote = {
@@ -256,7 +230,11 @@ export type ScoreSource = {
  */
 export function scoreSourceOf(text: string): ScoreSource {
   const transpose = Number(/^%\s*transpose:\s*(-?\d+)\s*$/m.exec(text)?.[1] ?? 0);
-  const lines = text.split(/\r?\n/).filter((line) => !/^T:/.test(line) && !/^%\s/.test(line));
+  const lines = text
+    .split(/\r?\n/)
+    .filter((line) => !/^T:/.test(line) && !/^%\s/.test(line))
+    // Hymnals print no voice names beside the staves; the width goes to the music.
+    .map((line) => (/^V:/.test(line) ? line.replace(/\s+s?nm?(ame)?="[^"]*"/g, "") : line));
   const voiceNames = lines
     .map((line) => /^V:\s*(\S+)/.exec(line)?.[1])
     .filter((name): name is string => name !== undefined);

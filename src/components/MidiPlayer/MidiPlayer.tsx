@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import {
   Modal,
   Pressable,
@@ -12,8 +12,10 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
-import type { Tonality } from "@/data/tonality";
+import { tonalitySemitones, type Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { logFailure } from "@/logging/logFailure";
+import { scoreRenderer } from "@/platform/scoreRenderer";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
 import { useIsDark } from "@/theme/useIsDark";
@@ -22,6 +24,9 @@ import { ControlRow, type ServiceSteps } from "./ControlRow";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
+import { ScoreArea } from "./ScoreArea";
+import { scoreChoice } from "./scoreChoice";
+import { ScoreToggle } from "./ScoreToggle";
 import { SpeedRow } from "./SpeedRow";
 import { styles } from "./styles";
 import { usePlayer } from "./usePlayer";
@@ -42,6 +47,10 @@ export type MidiPlayerProps = {
 const FRAME_PADDING = 12;
 /** Below this height a landscape screen lays the card out in two columns. */
 const TWO_COLUMNS_BELOW = 600;
+/** The score area shows at least one system of two staves. */
+const MIN_SCORE_HEIGHT = 190;
+/** What the card keeps above and below the score in two columns: its padding, the title, the bar. */
+const SCORE_COLUMN_ROOM = 130;
 
 /** The modal panel that plays one hymn, on the connected instrument or on the device's own sound. */
 export function MidiPlayer({
@@ -69,6 +78,28 @@ export function MidiPlayer({
     music,
   } = controls;
   const twoColumns = width > height && height < TWO_COLUMNS_BELOW;
+  const [showScore, setShowScore] = useState(scoreChoice.get);
+  const scoreShown = showScore && scoreRenderer.unavailable === null;
+  const handleToggleScore = useCallback(() => {
+    const next = !scoreChoice.get();
+    scoreChoice.set(next);
+    setShowScore(next);
+    if (next && scoreRenderer.unavailable) logFailure(scoreRenderer.unavailable);
+  }, []);
+  const cardMaxHeight = Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING);
+  // Upright, the score takes what the rest of the card leaves, so the controls stay in view.
+  const [restHeight, setRestHeight] = useState(0);
+  const scoreHeight = twoColumns
+    ? Math.max(MIN_SCORE_HEIGHT, cardMaxHeight - SCORE_COLUMN_ROOM)
+    : Math.max(MIN_SCORE_HEIGHT, cardMaxHeight - restHeight);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (!scoreShown || twoColumns) return;
+      const rest = Math.ceil(contentHeight - scoreHeight);
+      setRestHeight((previous) => (Math.abs(previous - rest) > 1 ? rest : previous));
+    },
+    [scoreShown, twoColumns, scoreHeight],
+  );
 
   const handleClose = useCallback(() => controller.handleClose(onClose), [controller, onClose]);
   const handleTonalityChange = useCallback(
@@ -122,11 +153,12 @@ export function MidiPlayer({
     () => [
       styles.card,
       twoColumns && styles.cardWide,
+      scoreShown && styles.cardScore,
       isDark ? styles.cardDark : styles.cardLight,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
-      { maxHeight: Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING) },
+      { maxHeight: cardMaxHeight },
     ],
-    [twoColumns, isDark, height, insets.top, insets.bottom],
+    [twoColumns, scoreShown, isDark, cardMaxHeight],
   );
 
   const title = songTitle ? (
@@ -195,6 +227,19 @@ export function MidiPlayer({
     </>
   );
   const status = <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />;
+  const toggle = <ScoreToggle shown={showScore} isDark={isDark} onToggle={handleToggleScore} />;
+  const score = scoreShown ? (
+    <ScoreArea
+      controller={controller}
+      midiFileName={midiBaseFileName}
+      title={songTitle}
+      semitones={tonalitySemitones[tonality]}
+      isPlaying={isPlaying}
+      playbackSpeed={playbackSpeed}
+      height={scoreHeight}
+      isDark={isDark}
+    />
+  ) : null;
 
   return (
     <Modal
@@ -215,12 +260,30 @@ export function MidiPlayer({
           tabIndex={-1}
         />
         <View style={cardStyle} testID="player-card">
-          <ScrollView contentContainerStyle={styles.cardContent} testID="player-scroll">
-            {twoColumns ? (
+          <ScrollView
+            contentContainerStyle={styles.cardContent}
+            onContentSizeChange={onContentSizeChange}
+            testID="player-scroll"
+          >
+            {twoColumns && score ? (
+              <>
+                {title}
+                <View style={styles.columns}>
+                  <View style={styles.scoreColumn}>{score}</View>
+                  <View style={styles.column}>
+                    {toggle}
+                    {reading}
+                    {pressing}
+                    {status}
+                  </View>
+                </View>
+              </>
+            ) : twoColumns ? (
               <>
                 {title}
                 <View style={styles.columns}>
                   <View style={styles.column}>
+                    {toggle}
                     {reading}
                     {status}
                   </View>
@@ -230,6 +293,8 @@ export function MidiPlayer({
             ) : (
               <>
                 {title}
+                {toggle}
+                {score}
                 {reading}
                 {pressing}
                 {status}

@@ -28,12 +28,15 @@ export const styles = StyleSheet.create({
     boxShadow: "0 12px 32px rgba(0, 0, 0, 0.35)",
   },
   cardWide: { maxWidth: 760 },
+  // The score reads best as wide as the screen allows.
+  cardScore: { maxWidth: 960 },
   cardLight: { backgroundColor: lightPalette.surface },
   cardDark: { backgroundColor: darkPalette.surface },
   cardContent: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, gap: 14 },
   // Landscape on a phone: what the musician reads on the left, what they press on the right.
   columns: { flexDirection: "row", gap: 20, alignItems: "center" },
   column: { flex: 1, gap: 12 },
+  scoreColumn: { flex: 3, alignSelf: "stretch" },
   textLight: { color: lightPalette.text },
   textDark: { color: darkPalette.text },
   mutedLight: { color: lightPalette.textMuted },

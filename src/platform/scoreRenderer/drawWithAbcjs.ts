@@ -1,8 +1,6 @@
 import abcjs from "abcjs";
 
-import type { ParsedTune, ScoreTiming } from "@/player/scoreTiming";
-
-import type { DrawnScore, DrawOptions, ScoreRenderer } from "./types";
+import type { DrawnScore, DrawOptions, ParsedTune, ScoreRenderer, TimedNote } from "./types";
 
 type Head = { pitch: number; graphelem?: SVGElement };
 type DrawnElement = {
@@ -16,28 +14,57 @@ type DrawnTune = { lines: { staff?: { voices?: DrawnElement[][] }[] }[] };
 // Room the drawing keeps on each side of the staves, in drawing pixels.
 const PADDING = 6;
 
-function draw(host: unknown, abc: string, timing: ScoreTiming, options: DrawOptions): DrawnScore {
+function draw(
+  host: unknown,
+  abc: string,
+  notes: readonly TimedNote[],
+  options: DrawOptions,
+): DrawnScore {
   const element = host as HTMLElement;
-  const { scale, shift, litColor, voiceNames } = options;
-  const staffwidth = Math.max(120, options.width / scale - 2 * PADDING - 4);
+  const { scale, shift, color, litColor, voiceNames } = options;
+  // abcjs lays the staves out at its own size; the drawing is then enlarged as a whole, so that
+  // the staves fill the width and each staff space takes `scale` pixels.
+  const staffwidth = Math.max(120, options.width / scale - 2 * PADDING);
   const [tune] = abcjs.renderAbc(element, abc, {
     add_classes: true,
-    scale,
+    foregroundColor: color,
     staffwidth,
     paddingleft: PADDING,
     paddingright: PADDING,
     paddingtop: 4,
     paddingbottom: 4,
     visualTranspose: shift,
-    wrap: { minSpacing: 1.6, maxSpacing: 2.6, preferredMeasuresPerLine: 4 },
+    // About a bar for every 90 pixels: four on an upright phone, more on a tablet.
+    wrap: {
+      minSpacing: 1.2,
+      maxSpacing: 3,
+      preferredMeasuresPerLine: Math.min(8, Math.max(2, Math.round(options.width / 90))),
+    },
   }) as unknown as DrawnTune[];
+  const svg = element.querySelector("svg");
+  if (svg) {
+    const width = Number(svg.getAttribute("width"));
+    const height = Number(svg.getAttribute("height"));
+    if (width > 0 && height > 0) {
+      const factor = Math.min(scale, options.width / width);
+      svg.setAttribute("viewBox", `0 0 ${width} ${height}`);
+      svg.setAttribute("width", String(width * factor));
+      svg.setAttribute("height", String(height * factor));
+      // abcjs sizes its container to the drawing as it made it.
+      element.style.height = `${height * factor}px`;
+    }
+    // The area around it names the score in Spanish; the drawing itself says nothing more.
+    svg.removeAttribute("role");
+    svg.removeAttribute("aria-label");
+    svg.setAttribute("aria-hidden", "true");
+  }
 
   const noteByChar = new Map<number, number>();
-  timing.notes.forEach((note, index) => noteByChar.set(note.startChar, index));
-  const heads: SVGElement[][] = timing.notes.map(() => []);
-  const systems: number[] = timing.notes.map(() => 0);
+  notes.forEach((note, index) => noteByChar.set(note.startChar, index));
+  const heads: SVGElement[][] = notes.map(() => []);
+  const systems: number[] = notes.map(() => 0);
   let headCount = 0;
-  tune.lines.forEach((line, system) => {
+  for (const line of tune.lines) {
     for (const staff of line.staff ?? []) {
       for (const voice of staff.voices ?? []) {
         for (const drawn of voice) {
@@ -45,8 +72,7 @@ function draw(host: unknown, abc: string, timing: ScoreTiming, options: DrawOpti
           const index = noteByChar.get(drawn.startChar);
           const drawnHeads = drawn.abselem?.heads ?? [];
           if (index === undefined || drawnHeads.length === 0) continue;
-          const note = timing.notes[index];
-          systems[index] = system;
+          const note = notes[index];
           // A chord's heads and its written pitches, each from the lowest up.
           const order = (drawn.pitches ?? [])
             .map((pitch, at) => ({ at, position: pitch.verticalPos }))
@@ -62,11 +88,16 @@ function draw(host: unknown, abc: string, timing: ScoreTiming, options: DrawOpti
               svg.setAttribute("data-voice", voiceNames[note.voice] ?? String(note.voice + 1));
               heads[index].push(svg);
               headCount += 1;
+              // The drawing numbers its systems in the classes it gives each note.
+              const system = /abcjs-l(\d+)/.exec(
+                svg.closest(".abcjs-note")?.getAttribute("class") ?? "",
+              );
+              if (system) systems[index] = Number(system[1]);
             });
         }
       }
     }
-  });
+  }
 
   const systemTops = new Map<number, number>();
   return {

@@ -1,4 +1,40 @@
-import type { ParsedTune, ScoreTiming } from "@/player/scoreTiming";
+/** The part of a parsed ABC tune that the score's timing reads. */
+export type ParsedPitch = {
+  /** Diatonic steps from middle C: 0 is C4, 7 is C5, -1 is B3. */
+  pitch: number;
+  accidental?: string;
+  startTie?: object;
+  endTie?: boolean;
+};
+export type ParsedElement = {
+  el_type: string;
+  startChar?: number;
+  endChar?: number;
+  duration?: number;
+  pitches?: ParsedPitch[];
+  rest?: { type: string };
+  startTriplet?: number;
+  tripletMultiplier?: number;
+  endTriplet?: boolean;
+  accidentals?: ParsedKeyAccidental[];
+};
+export type ParsedKeyAccidental = { acc: string; note: string };
+export type ParsedStaff = {
+  key?: { accidentals?: ParsedKeyAccidental[] };
+  voices?: ParsedElement[][];
+};
+export type ParsedTune = {
+  lines: { staff?: ParsedStaff[] }[];
+  metaText?: { tempo?: { duration?: number[]; bpm?: number } };
+};
+
+/** What the drawing needs of each timed note, by its index. */
+export type TimedNote = {
+  voice: number;
+  startChar: number;
+  /** MIDI keys as written, in the order of the source's chord. */
+  pitches: readonly number[];
+};
 
 export type DrawOptions = {
   /** The host's width in CSS pixels: the score is wrapped to it. */
@@ -7,7 +43,9 @@ export type DrawOptions = {
   shift: number;
   /** How many drawing pixels a staff space takes; five lines span four spaces. */
   scale: number;
-  /** The lit heads' colour; everything else takes the host's text colour. */
+  /** Staves, notes and text. */
+  color: string;
+  /** The lit heads' colour. */
   litColor: string;
   /** The voices' names, in score order, for the heads' `data-voice`. */
   voiceNames: readonly string[];
@@ -29,7 +67,12 @@ export type ScoreRenderer = {
   /** The tune as written, for the timing; the drawing then reads the same characters. */
   parse: (abc: string) => ParsedTune;
   /** Draws into `host` (a web element), replacing what was there. */
-  draw: (host: unknown, abc: string, timing: ScoreTiming, options: DrawOptions) => DrawnScore;
+  draw: (
+    host: unknown,
+    abc: string,
+    notes: readonly TimedNote[],
+    options: DrawOptions,
+  ) => DrawnScore;
 };
 
 export type ScoreRendererAdapter = {

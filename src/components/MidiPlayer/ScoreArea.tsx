@@ -1,0 +1,177 @@
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, Text, View, type LayoutChangeEvent } from "react-native";
+
+import { logFailure } from "@/logging/logFailure";
+import { scoreRenderer } from "@/platform/scoreRenderer";
+import type { DrawnScore, ScoreRenderer } from "@/platform/scoreRenderer/types";
+import type { PlayerController } from "@/player/createPlayerController";
+import { createScoreLighting, fileSecondsAt, type PositionStamp } from "@/player/scoreLighting";
+import {
+  barAt,
+  barCountOf,
+  scoreSourceOf,
+  scoreTimingOf,
+  tickAt,
+  type ScoreSource,
+  type ScoreTiming,
+} from "@/player/scoreTiming";
+import { usePalette } from "@/theme/usePalette";
+
+import { scoreStyles as styles } from "./scoreStyles";
+import { styles as playerStyles } from "./styles";
+
+type Props = {
+  controller: PlayerController;
+  midiFileName: string;
+  title: string;
+  /** Semitones from the "alto" files to the chosen key's. */
+  semitones: number;
+  isPlaying: boolean;
+  playbackSpeed: number;
+  height: number;
+  isDark: boolean;
+};
+
+type Loaded = { renderer: ScoreRenderer; source: ScoreSource; timing: ScoreTiming };
+
+/** Any division serves the score's own reckoning; this is the hymn files' own. */
+const TICKS_PER_QUARTER = 480;
+/** Drawing pixels per staff space: the five lines then span about 36 CSS pixels. */
+const SCALE = 1.15;
+/** Room kept above the system being played when the area scrolls to it. */
+const SCROLL_MARGIN = 24;
+
+const FAILED = "No se pudo mostrar la partitura de este himno.";
+
+/**
+ * The hymn's score, drawn in the chosen key, with the heads of the notes that sound lit from the
+ * player's own position. The position is read at each frame outside React state, so nothing of
+ * the panel draws again while the music goes; only the bar's text changes, once a bar.
+ */
+export const ScoreArea = memo(function ScoreArea(props: Props) {
+  const { controller, midiFileName, title, semitones, isPlaying, playbackSpeed, height, isDark } =
+    props;
+  const palette = usePalette();
+  const hostRef = useRef<View>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [drawn, setDrawn] = useState<DrawnScore | null>(null);
+  const [bar, setBar] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    setLoaded(null);
+    setFailed(false);
+    Promise.all([scoreRenderer.load(), scoreRenderer.readSource(midiFileName)])
+      .then(([renderer, text]) => {
+        const source = scoreSourceOf(text);
+        const timing = scoreTimingOf(renderer.parse(source.abc), TICKS_PER_QUARTER);
+        if (live) setLoaded({ renderer, source, timing });
+      })
+      .catch((error: unknown) => {
+        logFailure("No se pudo mostrar la partitura:", error);
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [midiFileName]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = Math.floor(event.nativeEvent.layout.width);
+    setWidth((previous) => (Math.abs(previous - next) > 1 ? next : previous));
+  }, []);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!loaded || !host || width <= 0) return;
+    try {
+      const { renderer, source, timing } = loaded;
+      setDrawn(
+        renderer.draw(host, source.abc, timing.notes, {
+          width,
+          shift: source.transpose + semitones,
+          scale: SCALE,
+          color: palette.text,
+          litColor: palette.accentText,
+          voiceNames: source.voiceNames,
+        }),
+      );
+    } catch (error) {
+      logFailure("No se pudo dibujar la partitura:", error);
+      setFailed(true);
+    }
+  }, [loaded, width, semitones, palette.text, palette.accentText]);
+
+  useEffect(() => {
+    if (!drawn || !loaded) return;
+    const { timing } = loaded;
+    const lighting = createScoreLighting(timing, drawn);
+    if (!isPlaying) {
+      setBar(null);
+      return;
+    }
+    const read = (): PositionStamp => ({
+      currentTime: controller.getPosition().currentTime,
+      atMs: performance.now(),
+    });
+    let stamp = read();
+    const unsubscribe = controller.subscribePosition(() => {
+      stamp = read();
+    });
+    let system = -1;
+    let shownBar: number | null = null;
+    let frame = requestAnimationFrame(step);
+    function step() {
+      const tick = tickAt(timing, fileSecondsAt(stamp, performance.now(), playbackSpeed));
+      const lit = lighting.show(tick);
+      if (lit.length > 0) {
+        const litSystem = drawn!.systemOf(lit[0]);
+        if (litSystem !== system) {
+          system = litSystem;
+          // The first system keeps the metre and tempo above it in sight.
+          const y = system === 0 ? 0 : Math.max(0, drawn!.systemTop(system) - SCROLL_MARGIN);
+          scrollRef.current?.scrollTo({ y, animated: true });
+        }
+      }
+      const nextBar = barAt(timing, tick);
+      if (nextBar !== shownBar && nextBar !== null && nextBar > 0) {
+        shownBar = nextBar;
+        setBar(nextBar);
+      }
+      frame = requestAnimationFrame(step);
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+      lighting.clear();
+    };
+  }, [drawn, loaded, isPlaying, playbackSpeed, controller]);
+
+  const barCount = loaded ? barCountOf(loaded.timing) : 0;
+  const muted = isDark ? playerStyles.mutedDark : playerStyles.mutedLight;
+  return (
+    <View style={styles.column}>
+      <Text
+        style={[styles.barText, muted]}
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        testID="score-bar"
+      >
+        {bar !== null && barCount > 0 ? `Compás ${bar} de ${barCount}` : " "}
+      </Text>
+      <ScrollView
+        ref={scrollRef}
+        style={[styles.area, isDark ? styles.areaDark : styles.areaLight, { height }]}
+        testID="score-area"
+        accessibilityLabel={`Partitura de ${title}`}
+        role="region"
+      >
+        {failed ? <Text style={[styles.message, muted]}>{FAILED}</Text> : null}
+        <View ref={hostRef} onLayout={onLayout} testID="score-host" />
+      </ScrollView>
+    </View>
+  );
+});
