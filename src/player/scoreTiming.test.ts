@@ -7,6 +7,7 @@ import {
   barAt,
   barCountOf,
   notesSoundingAt,
+  scoreOpeningOf,
   scoreSourceOf,
   scoreTimingOf,
   tickAt,
@@ -181,5 +182,31 @@ describe("scoreTimingOf on a fixture", () => {
     expect(source.abc).not.toContain("T:Fixture");
     const tune = abcjs.parseOnly(source.abc)[0] as unknown as ParsedTune;
     expect(tune.lines[0].staff?.map((staff) => staff.voices?.length)).toEqual([2, 2]);
+  });
+});
+
+describe("scoreOpeningOf", () => {
+  const twoBlocks = fixture
+    .replace("[V:S] c2 | ^c c F2- | F2 (3GAB | z2 d2 |]", "[V:S] c2 | ^c c F2- |")
+    .replace(
+      "[V:B] A,2 | A,2 A,2 | A,2 A,2 | A,4 |]",
+      "[V:B] A,2 | A,2 A,2 |\n[V:S] F2 (3GAB | z2 d2 |]\n[V:A] A2 A2 | A4 |]\n[V:T] E2 E2 | E4 |]\n[V:B] A,2 A,2 | A,4 |]",
+    )
+    .replace("[V:A] A2 | A2 A2 | A2 A2 | A4 |]", "[V:A] A2 | A2 A2 |")
+    .replace("[V:T] E2 | E2 E2 | E2 E2 | E4 |]", "[V:T] E2 | E2 E2 |");
+  const { abc } = scoreSourceOf(twoBlocks);
+
+  it("keeps the header and the first block, each note at its place in the whole", () => {
+    const opening = scoreOpeningOf(abc, 1);
+    expect(abc.startsWith(opening)).toBe(true);
+    const whole = scoreTimingOf(abcjs.parseOnly(abc)[0] as unknown as ParsedTune, 480);
+    const part = scoreTimingOf(abcjs.parseOnly(opening)[0] as unknown as ParsedTune, 480);
+    expect(part.notes.length).toBeGreaterThan(0);
+    expect(part.notes.length).toBeLessThan(whole.notes.length);
+    expect(whole.notes).toEqual(expect.arrayContaining(part.notes));
+  });
+
+  it.each([2, 5])("gives the whole source when it has no more than %d blocks", (blocks) => {
+    expect(scoreOpeningOf(abc, blocks)).toBe(abc);
   });
 });

@@ -245,3 +245,16 @@ export function scoreSourceOf(text: string): ScoreSource {
   }
   return { abc: lines.join("\n"), transpose, voiceNames };
 }
+
+/**
+ * The opening of a drawable source: its header and its first `blocks` blocks of voices (each
+ * block starts where the first voice's line comes again). Its characters are the same as the
+ * whole source's, so a drawing of it lights as the whole does. The whole when it is that short.
+ */
+export function scoreOpeningOf(abc: string, blocks: number): string {
+  const firstVoice = /^\[V:\s*([^\]\s]+)\]/m.exec(abc)?.[1];
+  if (!firstVoice) return abc;
+  const starts = [...abc.matchAll(new RegExp(`^\\[V:\\s*${firstVoice}\\]`, "gm"))];
+  const next = starts[blocks];
+  return next?.index === undefined ? abc : abc.slice(0, next.index);
+}

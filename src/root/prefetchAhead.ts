@@ -14,6 +14,7 @@ export function prefetchAhead(): void {
   if (scoreRenderer.unavailable === null) {
     scoreRenderer
       .load()
+      .then((renderer) => whenIdle(renderer.warmUp))
       .catch((error: unknown) => logFailure("No se pudo traer la partitura:", error));
   }
 }

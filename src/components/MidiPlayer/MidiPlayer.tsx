@@ -270,7 +270,7 @@ export function MidiPlayer({
                 {title}
                 <View style={styles.columns}>
                   <View style={styles.scoreColumn}>{score}</View>
-                  <View style={styles.column}>
+                  <View style={styles.columnBesideScore}>
                     {toggle}
                     {reading}
                     {pressing}

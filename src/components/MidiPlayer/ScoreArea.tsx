@@ -9,6 +9,7 @@ import { createScoreLighting, fileSecondsAt, type PositionStamp } from "@/player
 import {
   barAt,
   barCountOf,
+  scoreOpeningOf,
   scoreSourceOf,
   scoreTimingOf,
   tickAt,
@@ -42,6 +43,28 @@ const SCALE = 1.15;
 const SCROLL_MARGIN = 24;
 
 const FAILED = "No se pudo mostrar la partitura de este himno.";
+/** Blocks of voices drawn first, so that the score shows at once; the whole follows a frame later. */
+const OPENING_BLOCKS = 2;
+
+// A hymn's source and timing, read once per run: the score of a hymn opened again draws at once.
+const loadedScores = new Map<string, Promise<Loaded>>();
+
+function loadScore(midiFileName: string): Promise<Loaded> {
+  let loading = loadedScores.get(midiFileName);
+  if (!loading) {
+    loading = Promise.all([scoreRenderer.load(), scoreRenderer.readSource(midiFileName)]).then(
+      ([renderer, text]) => {
+        const source = scoreSourceOf(text);
+        const timing = scoreTimingOf(renderer.parse(source.abc), TICKS_PER_QUARTER);
+        return { renderer, source, timing };
+      },
+    );
+    // A failure is not kept: the next showing asks again.
+    loading.catch(() => loadedScores.delete(midiFileName));
+    loadedScores.set(midiFileName, loading);
+  }
+  return loading;
+}
 
 /**
  * The hymn's score, drawn in the chosen key, with the heads of the notes that sound lit from the
@@ -64,11 +87,9 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
     let live = true;
     setLoaded(null);
     setFailed(false);
-    Promise.all([scoreRenderer.load(), scoreRenderer.readSource(midiFileName)])
-      .then(([renderer, text]) => {
-        const source = scoreSourceOf(text);
-        const timing = scoreTimingOf(renderer.parse(source.abc), TICKS_PER_QUARTER);
-        if (live) setLoaded({ renderer, source, timing });
+    loadScore(midiFileName)
+      .then((score) => {
+        if (live) setLoaded(score);
       })
       .catch((error: unknown) => {
         logFailure("No se pudo mostrar la partitura:", error);
@@ -87,22 +108,36 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   useEffect(() => {
     const host = hostRef.current;
     if (!loaded || !host || width <= 0) return;
-    try {
-      const { renderer, source, timing } = loaded;
-      setDrawn(
-        renderer.draw(host, source.abc, timing.notes, {
-          width,
-          shift: source.transpose + semitones,
-          scale: SCALE,
-          color: palette.text,
-          litColor: palette.accentText,
-          voiceNames: source.voiceNames,
-        }),
-      );
-    } catch (error) {
-      logFailure("No se pudo dibujar la partitura:", error);
-      setFailed(true);
-    }
+    const { renderer, source, timing } = loaded;
+    const drawOf = (abc: string) => {
+      try {
+        setDrawn(
+          renderer.draw(host, abc, timing.notes, {
+            width,
+            shift: source.transpose + semitones,
+            scale: SCALE,
+            color: palette.text,
+            litColor: palette.accentText,
+            voiceNames: source.voiceNames,
+          }),
+        );
+      } catch (error) {
+        logFailure("No se pudo dibujar la partitura:", error);
+        setFailed(true);
+      }
+    };
+    const opening = scoreOpeningOf(source.abc, OPENING_BLOCKS);
+    drawOf(opening);
+    if (opening === source.abc) return;
+    // The opening is on screen at the next frame; the whole is drawn in the task after it.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => drawOf(source.abc), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [loaded, width, semitones, palette.text, palette.accentText]);
 
   useEffect(() => {

@@ -37,6 +37,8 @@ export const styles = StyleSheet.create({
   columns: { flexDirection: "row", gap: 20, alignItems: "center" },
   column: { flex: 1, gap: 12 },
   scoreColumn: { flex: 3, alignSelf: "stretch" },
+  // Beside the score the controls keep room for the key chips in a row.
+  columnBesideScore: { flex: 2, gap: 12 },
   textLight: { color: lightPalette.text },
   textDark: { color: darkPalette.text },
   mutedLight: { color: lightPalette.textMuted },

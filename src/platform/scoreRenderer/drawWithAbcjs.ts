@@ -1,4 +1,5 @@
-import abcjs from "abcjs";
+import { parseOnly } from "abcjs/src/api/abc_tunebook";
+import renderAbc from "abcjs/src/api/abc_tunebook_svg";
 
 import type { DrawnScore, DrawOptions, ParsedTune, ScoreRenderer, TimedNote } from "./types";
 
@@ -25,7 +26,7 @@ function draw(
   // abcjs lays the staves out at its own size; the drawing is then enlarged as a whole, so that
   // the staves fill the width and each staff space takes `scale` pixels.
   const staffwidth = Math.max(120, options.width / scale - 2 * PADDING);
-  const [tune] = abcjs.renderAbc(element, abc, {
+  const [tune] = renderAbc(element, abc, {
     add_classes: true,
     foregroundColor: color,
     staffwidth,
@@ -107,9 +108,14 @@ function draw(
         if (lit) {
           head.setAttribute("data-lit", "");
           head.setAttribute("fill", litColor);
+          // An outline too, so that a lit open head (a half or whole note) shows as well as a filled one.
+          head.setAttribute("stroke", litColor);
+          head.setAttribute("stroke-width", "1.2");
         } else {
           head.removeAttribute("data-lit");
           head.removeAttribute("fill");
+          head.removeAttribute("stroke");
+          head.removeAttribute("stroke-width");
         }
       }
     },
@@ -127,7 +133,38 @@ function draw(
   };
 }
 
+// Four bars of four voices on two staves, with a triplet and accidentals: enough to run every
+// path that a hymn's drawing takes, so that the browser has compiled them before the first score.
+const WARM_UP = `X:1
+M:3/4
+L:1/4
+Q:1/4=100
+K:Bb
+%%score (S A) (T B)
+V:S clef=treble
+V:A clef=treble
+V:T clef=bass
+V:B clef=bass
+[V:S] B c d | (3e/d/c/ B2 | ^F G A | !breath!HB3 |]
+[V:A] F F F | G F2 | D E =E | F3 |]
+[V:T] D E F | E D2 | A, B, C | D3 |]
+[V:B] B,, A,, B,, | C, D,2 | D, G, F, | B,,3 |]`;
+
+function warmUp() {
+  const host = document.createElement("div");
+  draw(host, WARM_UP, [], {
+    width: 360,
+    shift: -2,
+    scale: 1.15,
+    color: "currentColor",
+    litColor: "currentColor",
+    voiceNames: [],
+  });
+  parseOnly(WARM_UP);
+}
+
 export const abcjsRenderer: ScoreRenderer = {
-  parse: (abc) => abcjs.parseOnly(abc)[0] as unknown as ParsedTune,
+  parse: (abc) => parseOnly(abc)[0] as unknown as ParsedTune,
   draw,
+  warmUp,
 };

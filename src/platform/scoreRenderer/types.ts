@@ -73,6 +73,8 @@ export type ScoreRenderer = {
     notes: readonly TimedNote[],
     options: DrawOptions,
   ) => DrawnScore;
+  /** Draws a small score out of sight, so that the first real one comes quicker; for idle time. */
+  warmUp: () => void;
 };
 
 export type ScoreRendererAdapter = {
