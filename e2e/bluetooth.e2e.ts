@@ -6,11 +6,13 @@ import { compareInstrumentKeys } from "@/bluetooth/testing/compareInstrumentKeys
 import { instrumentKeys } from "@/bluetooth/testing/instrumentKeys";
 import { WEB_MIDI_LATENCY_MS } from "@/bluetooth/transports/createWebMidiTransport";
 import { midiFiles } from "@/data/midiFiles";
+import { hymnAssetUrl } from "@/platform/assetUrl";
 import { buildMidiEvents, type MidiEvent } from "@/midi/buildMidiEvents";
 import { readMidiFile } from "@/midi/readMidiFile";
 
 import { emulateBlePeripheral } from "./emulatedBlePeripheral";
-import { expect, test } from "./fixtures";
+import { blockedWorkerLog, expect, test } from "./fixtures";
+import { shortHymn } from "./shortHymn";
 
 type Bytes = number[];
 
@@ -263,28 +265,65 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
     }
   });
 
-  test("losing the instrument in mid-play ends the playback without an error", async ({
-    browser,
-    page,
-    baseUrl,
-  }) => {
-    const piano = await emulateBlePeripheral(browser, page);
-    try {
-      await connectEmulated(page, baseUrl);
-      await closeSheet(page);
-      await openHymn(page);
-      await playSomeNotes(page, piano.messages);
-      await piano.disconnect();
-      await expect(page.getByText("📱 Audio Local")).toBeVisible();
-      await expect(bluetoothButton(page)).not.toContainText("✅");
-      await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
-      await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
-      const afterLoss = piano.packets.length;
-      await page.waitForTimeout(500);
-      expect(piano.packets.length).toBe(afterLoss);
-    } finally {
-      await piano.dispose();
-    }
+  test.describe("losing the instrument in mid-play", () => {
+    // The made-up hymn is served by the test, which the service worker would answer instead.
+    test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+
+    test("tells it by name; Reconectar connects it with no chooser, and ▶️ plays the verse it lost", async ({
+      browser,
+      page,
+      baseUrl,
+    }) => {
+      await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
+        route.fulfill({ contentType: "audio/midi", body: shortHymn(4) }),
+      );
+      const piano = await emulateBlePeripheral(browser, page);
+      try {
+        await connectEmulated(page, baseUrl);
+        await closeSheet(page);
+        await openHymn(page, "noche de paz");
+        await page.getByRole("button", { name: "Más estrofas" }).click();
+        await page.getByRole("button", { name: "Más estrofas" }).click();
+        await page.getByTestId("player-play").click();
+        await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 2 de 3", {
+          timeout: 10_000,
+        });
+        await piano.disconnect();
+        const alert = page.getByRole("alertdialog");
+        await expect(
+          alert.getByText("Se perdió la conexión con Piano BLE. La reproducción se detuvo."),
+        ).toBeVisible();
+        await expect(page.getByText("📱 Audio Local")).toBeVisible();
+        await expect(bluetoothButton(page)).not.toContainText("✅");
+        await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
+        const afterLoss = piano.packets.length;
+        await page.waitForTimeout(500);
+        expect(piano.packets.length).toBe(afterLoss);
+
+        await piano.comeBack();
+        await alert.getByRole("button", { name: "Reconectar", exact: true }).click();
+        await expect(bluetoothButton(page)).toContainText("✅");
+        await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
+        // One chooser in all: the one of the first search.
+        expect(piano.choosersOpened()).toBe(1);
+        await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
+        const before = piano.messages().length;
+        await page.getByTestId("player-play").click();
+        await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 2 de 3");
+        await expect
+          .poll(() =>
+            piano
+              .messages()
+              .slice(before)
+              .map(([, note]) => note),
+          )
+          .toEqual([55, 59, 62]);
+        await page.getByRole("button", { name: "Detener" }).click();
+        await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
+      } finally {
+        await piano.dispose();
+      }
+    });
   });
 
   test("voices that share keys hold them: the instrument's keys follow the score", async ({
@@ -322,7 +361,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
     test.use({ allowedConsoleErrors: [/No se pudo enviar el mensaje MIDI/] });
     const lostText = "Se perdió la comunicación con el instrumento. La reproducción se detuvo.";
 
-    test("the playback ends with the message, and the next stop silences", async ({
+    test("refused for 2.5 s in mid-hymn: the player alerts, and the silencing lands with no press", async ({
       browser,
       page,
       baseUrl,
@@ -337,6 +376,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await openHymn(page);
         await playSomeNotes(page, piano.messages);
         piano.refuseWrites(true);
+        const refusedAt = Date.now();
         await expect(page.getByText("Error de Bluetooth")).toBeVisible({ timeout: 5_000 });
         await expect(page.getByText(lostText)).toBeVisible();
         await snap(page, "bluetooth-dark-06-writes-refused-alert");
@@ -345,13 +385,25 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
         await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
         // Still connected: the badge shows the instrument.
         await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
+        // Keys are still down on the instrument while it refuses.
+        expect(instrumentKeys(piano.timedMessages())(Infinity).size).toBeGreaterThan(0);
 
-        piano.refuseWrites(false);
+        await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - refusedAt)));
         const before = piano.messages().length;
-        await page.getByRole("button", { name: "Detener" }).click();
-        await expect.poll(() => piano.messages().slice(-2)).toEqual(silence(1));
-        expect(piano.messages().length).toBeGreaterThan(before);
-        expect(instrumentKeys(piano.timedMessages())(Infinity)).toEqual(new Set());
+        piano.refuseWrites(false);
+        // With no press: what lands first lifts keys only, ends with the silencing, and leaves
+        // every key up; nothing plays again.
+        await expect
+          .poll(() => instrumentKeys(piano.timedMessages())(Infinity), { timeout: 3_000 })
+          .toEqual(new Set());
+        const after = piano.messages().slice(before);
+        const lifts = (m: Bytes) =>
+          (m[0] & 0xf0) === 0x80 || ((m[0] & 0xf0) === 0xb0 && (m[1] === 123 || m[1] === 120));
+        expect(after.every(lifts)).toBe(true);
+        expect(after.slice(-2)).toEqual(silence(1));
+        await page.waitForTimeout(700);
+        expect(piano.messages()).toHaveLength(before + after.length);
+        await expect(page.getByRole("button", { name: "Reproducir" }).last()).toBeVisible();
       } finally {
         await piano.dispose();
       }

@@ -51,17 +51,22 @@ export async function emulateBlePeripheral(
     manufacturerData: [],
     knownServiceUuids: [bleMidiUuids.service],
   });
-  const { serviceId } = await central.send("BluetoothEmulation.addService", {
-    address,
-    serviceUuid: bleMidiUuids.service,
-  });
-  const { characteristicId } = await central.send("BluetoothEmulation.addCharacteristic", {
-    serviceId,
-    characteristicUuid: bleMidiUuids.characteristic,
-    properties: acknowledged
-      ? { read: true, write: true, notify: true }
-      : { read: true, writeWithoutResponse: true, notify: true },
-  });
+  // A device that goes out of range loses its services in the emulation; coming back adds them anew.
+  const addMidiService = async () => {
+    const { serviceId } = await central.send("BluetoothEmulation.addService", {
+      address,
+      serviceUuid: bleMidiUuids.service,
+    });
+    const added = await central.send("BluetoothEmulation.addCharacteristic", {
+      serviceId,
+      characteristicUuid: bleMidiUuids.characteristic,
+      properties: acknowledged
+        ? { read: true, write: true, notify: true }
+        : { read: true, writeWithoutResponse: true, notify: true },
+    });
+    return added.characteristicId;
+  };
+  let characteristicId = await addMidiService();
   const answerGatt = (from: string, type: string) =>
     void central.send("BluetoothEmulation.simulateGATTOperationResponse", {
       address: from,
@@ -96,8 +101,10 @@ export async function emulateBlePeripheral(
   const chooser = await page.context().newCDPSession(page);
   await chooser.send("DeviceAccess.enable");
   const answered = new Set<string>();
+  const opened = new Set<string>();
   chooser.on("DeviceAccess.deviceRequestPrompted", ({ id, devices }) => {
     prompts.push(devices.map((device) => device.id));
+    opened.add(id);
     // A prompt is reported again while it stays open; answering it twice crashes the browser.
     if (answered.has(id) || answered.size >= choosers) return;
     answered.add(id);
@@ -110,6 +117,8 @@ export async function emulateBlePeripheral(
     packets,
     writeTypes,
     prompts,
+    /** How many choosers the page opened, each counted once however often it was reported. */
+    choosersOpened: () => opened.size,
     /** Every MIDI message received so far, as plain byte lists, in order. */
     messages: () => decodeBleMidiPackets(packets).map((message) => Array.from(message.data)),
     /**
@@ -137,6 +146,10 @@ export async function emulateBlePeripheral(
     },
     /** The instrument goes out of range. */
     disconnect: () => central.send("BluetoothEmulation.simulateGATTDisconnection", { address }),
+    /** The instrument is in range again after `disconnect`, its MIDI service with it. */
+    comeBack: async () => {
+      characteristicId = await addMidiService();
+    },
     dispose: async () => {
       await central.send("BluetoothEmulation.disable").catch(() => {});
       await central.detach().catch(() => {});

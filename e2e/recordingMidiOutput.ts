@@ -11,7 +11,7 @@ export const ALL_OFF = [
 
 /**
  * An init script for a system MIDI output that keeps every message the page hands it; `__unplug`
- * takes it away as a pulled cable does.
+ * takes it away as a pulled cable does, and `__replug` puts it back.
  */
 export const recordingOutput = `
   window.__sent = [];
@@ -27,6 +27,10 @@ export const recordingOutput = `
   window.__unplug = () => {
     output.state = "disconnected";
     access.onstatechange?.({ port: { id: output.id, state: "disconnected" } });
+  };
+  window.__replug = () => {
+    output.state = "connected";
+    access.onstatechange?.({ port: { id: output.id, state: "connected" } });
   };
   Object.defineProperty(navigator, "requestMIDIAccess", { value: async () => access, configurable: true });
 `;

@@ -1,8 +1,9 @@
 import { createFakeTimers } from "@/testing/createFakeTimers";
 
-import { createMidiLink } from "./createMidiLink";
+import { createMidiLink, type MidiLink } from "./createMidiLink";
 import { linkTexts } from "./linkTexts";
 import { createRecordingTransport } from "./testing/createRecordingTransport";
+import { instrumentKeys } from "./testing/instrumentKeys";
 import { MidiTransportError } from "./transports/types";
 import type { TransportFailureKind } from "./transports/types";
 
@@ -12,14 +13,20 @@ const organ = { id: "midi-out-2", name: "" };
 /** Lets the link's promises and the write queue's deferred writes run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options?: { unavailableReason?: string | null }) {
+function setup(options?: {
+  unavailableReason?: string | null;
+  kept?: { id: string; name: string } | null;
+}) {
   const fake = createRecordingTransport(options);
   const clock = createFakeTimers();
   const logged: string[] = [];
+  const kept = { device: options?.kept ?? null };
   const link = createMidiLink({
     transport: fake.transport,
     timers: clock.timers,
     logFailure: (text) => logged.push(text),
+    logEvent: (text) => logged.push(text),
+    lastInstrument: { read: () => kept.device, write: (device) => (kept.device = device) },
   });
   const connect = async (device = piano) => {
     link.scanAndConnect();
@@ -29,7 +36,7 @@ function setup(options?: { unavailableReason?: string | null }) {
     fake.finishConnect();
     await settle();
   };
-  return { fake, clock, link, logged, connect, state: () => link.getState() };
+  return { fake, clock, link, logged, connect, kept, state: () => link.getState() };
 }
 
 const silence = (channel: number) => [
@@ -655,10 +662,10 @@ describe("failed writes", () => {
     ["a failed Note Off goes first in the next write", [E4off], [C4], [E4off, C4]],
     ["a failed Note On is dropped", [C4, E4off], [E4], [E4off, E4]],
     [
-      "a failed silencing goes again, and covers the Note Offs before it",
+      "a failed silencing goes again behind the Note Offs before it",
       [E4off, ...silence(1)],
       [C4],
-      [...silence(1), C4],
+      [E4off, ...silence(1), C4],
     ],
     [
       "two failed silencings go again as one",
@@ -701,7 +708,7 @@ describe("failed writes", () => {
     expect(fake.delivered.at(-1)?.timestampMs).toBe(clock.now());
   });
 
-  it("gives up after a second of failures, says so, tries the silencing, and rests", async () => {
+  it("gives up after a second of failures, says so, and keeps the silencing owed until it lands", async () => {
     const { fake, clock, link, connect, state, logged } = setup();
     await connect();
     link.setMidiChannel(4);
@@ -718,32 +725,48 @@ describe("failed writes", () => {
     await settle();
     expect(state()).toMatchObject({ error: linkTexts.errors.deliveryLost, deliveryFailures: 1 });
     // What is still owed goes first: the old channel's silencing, then the new one's.
-    expect(fake.writes.at(-1)).toEqual([...silence(1), [0x83, 60, 0], ...silence(4)]);
+    const owed = [...silence(1), [0x83, 60, 0], ...silence(4)];
+    expect(fake.writes.at(-1)).toEqual(owed);
     const writes = fake.writes.length;
+    // Every failure is logged up to the give-up, not the silencing's own tries after it.
     expect(logged.filter((text) => text === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
-      writes - 1,
+      writes - 2,
     );
-    clock.advance(5000);
-    await settle();
-    expect(fake.writes).toHaveLength(writes);
-    // A stop's silencing is tried when it comes, and a new note starts counting again.
+    // Tried every 250 ms, the same messages each time: nothing piles up, and the log is spared.
+    for (let ms = 0; ms < 250 * 20; ms += 10) {
+      clock.advance(10);
+      await settle();
+    }
+    expect(fake.writes.slice(writes)).toEqual(Array.from({ length: 20 }, () => owed));
+    expect(logged.filter((text) => text === "No se pudo enviar el mensaje MIDI:")).toHaveLength(
+      writes - 2,
+    );
+    // A stop pressed meanwhile is tried at once behind what is owed, then joins it, once.
     link.sendMidiData([0xb3, 123, 0]);
+    link.sendMidiData([0xb3, 120, 0]);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 1);
-    clock.advance(5000);
+    expect(fake.writes.at(-1)).toEqual([...owed, ...silence(4)]);
+    clock.advance(250);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 1);
+    expect(fake.writes.at(-1)).toEqual(owed);
+    // A new note starts counting again; its Note On is dropped when it fails.
     link.sendMidiData([0x90, 62, 100]);
     await settle();
     clock.advance(100);
     await settle();
-    expect(fake.writes).toHaveLength(writes + 3);
     fake.record.failWrites = false;
-    clock.advance(100);
+    const beforeRecovery = fake.writes.length;
+    clock.advance(250);
     await settle();
-    // Everything owed, once: both channels' silencing; the failed Note On is gone.
-    expect(fake.writes.at(-1)).toEqual([...silence(1), [0xb3, 120, 0], [0xb3, 123, 0]]);
+    // Everything owed, once, in the first write that goes through.
+    expect(fake.writes.slice(beforeRecovery)).toEqual([owed]);
     expect(state()).toMatchObject({ error: "", deliveryFailures: 1 });
+    expect(logged.at(-1)).toBe(
+      "La comunicación con Piano Digital volvió; se silenció el instrumento.",
+    );
+    clock.advance(5000);
+    await settle();
+    expect(fake.writes).toHaveLength(beforeRecovery + 1);
   });
 
   it("a disconnection tries the silencing once, then closes", async () => {
@@ -799,5 +822,190 @@ describe("a connection that never answers", () => {
     expect(state().connectedDevice).toEqual(piano);
     clock.advance(15_000);
     expect(state()).toMatchObject({ connectedDevice: piano, error: "" });
+  });
+});
+
+describe("an outage in the middle of a chord", () => {
+  const chord = [60, 64, 67, 72];
+  const on = (channel: number, note: number) => [0x90 | (channel - 1), note, 100];
+  const off = (channel: number, note: number) => [0x80 | (channel - 1), note, 0];
+
+  /** Strikes the chord, then refuses writes from 100 ms later for `outageMs`. */
+  async function chordThenOutage(outageMs: number, during: (link: MidiLink) => void) {
+    const ctx = setup();
+    await ctx.connect();
+    chord.forEach((note) => ctx.link.sendMidiData(on(1, note)));
+    await settle();
+    const step = async (ms: number) => {
+      for (let done = 0; done < ms; done += 10) {
+        ctx.clock.advance(10);
+        await settle();
+      }
+    };
+    await step(100);
+    ctx.fake.record.failWrites = true;
+    await step(100);
+    during(ctx.link);
+    await settle();
+    await step(outageMs - 100);
+    ctx.fake.record.failWrites = false;
+    const recoveredAt = ctx.fake.writes.length;
+    await step(300);
+    return { ...ctx, afterRecovery: ctx.fake.writes.slice(recoveredAt), step };
+  }
+
+  const chordEnds = (link: MidiLink) => chord.forEach((note) => link.sendMidiData(off(1, note)));
+  const stopPressed = (link: MidiLink) => {
+    link.sendMidiData([0xb0, 123, 0]);
+    link.sendMidiData([0xb0, 120, 0]);
+  };
+
+  it.each<[string, number, (link: MidiLink) => void, number[][]]>([
+    ["0.5 s, the chord's ends owed", 500, chordEnds, chord.map((note) => off(1, note))],
+    [
+      "1.5 s, given up with the chord's ends owed",
+      1500,
+      chordEnds,
+      [...chord.map((note) => off(1, note)), ...silence(1)],
+    ],
+    [
+      "5 s, given up with the chord's ends owed",
+      5000,
+      chordEnds,
+      [...chord.map((note) => off(1, note)), ...silence(1)],
+    ],
+    // The player stops with All Notes Off and All Sound Off; the keys it held are lifted too.
+    ["0.5 s, a stop pressed during it", 500, stopPressed, silence(1)],
+    ["5 s, a stop pressed during it", 5000, stopPressed, silence(1)],
+    [
+      "5 s, the next attack refused, then the chord's ends owed",
+      5000,
+      (link) => {
+        link.sendMidiData(on(1, 62));
+        chordEnds(link);
+      },
+      // The refused attack's key is still held by its voice, so it is lifted too.
+      [...[...chord, 62].map((note) => off(1, note)), ...silence(1)],
+    ],
+  ])("%s: the first write after it is the silencing", async (_label, outageMs, during, first) => {
+    const { fake, afterRecovery, step } = await chordThenOutage(outageMs, during);
+    expect(afterRecovery[0]).toEqual(first);
+    expect(instrumentKeys(fake.delivered)(Infinity)).toEqual(new Set());
+    const writes = fake.writes.length;
+    await step(2000);
+    expect(fake.writes).toHaveLength(writes);
+  });
+
+  it("a channel change during it silences the old channel too, first", async () => {
+    const { fake, link, afterRecovery } = await chordThenOutage(3000, (link) =>
+      link.setMidiChannel(5),
+    );
+    expect(afterRecovery[0]).toEqual([...silence(1), ...silence(5)]);
+    expect(instrumentKeys(fake.delivered)(Infinity)).toEqual(new Set());
+    link.sendMidiData(on(1, 60));
+    await settle();
+    expect(fake.writes.at(-1)).toEqual([on(5, 60)]);
+  });
+
+  it("tells when the silencing lands, and playback is not the link's to restart", async () => {
+    const { fake, logged, state } = await chordThenOutage(2000, chordEnds);
+    expect(logged.filter((text) => text.startsWith("La comunicación"))).toEqual([
+      "La comunicación con Piano Digital volvió; se silenció el instrumento.",
+    ]);
+    expect(state()).toMatchObject({ error: "", deliveryFailures: 1 });
+    expect(fake.delivered.filter((m) => (m.data[0] & 0xf0) === 0x90)).toHaveLength(chord.length);
+  });
+});
+
+describe("the instrument across a loss and a reload", () => {
+  it("keeps the connected instrument's id, and forgets it at a disconnection", async () => {
+    const { link, connect, kept } = setup();
+    await connect();
+    expect(kept.device).toEqual(piano);
+    link.disconnectDevice();
+    expect(kept.device).toBeNull();
+  });
+
+  it("after a reload connects the kept instrument again with no search", async () => {
+    const { fake, link, state } = setup({ kept: piano });
+    // A browser may give the device back without its name: the kept one is shown.
+    fake.record.restorable.set(piano.id, { id: piano.id, name: "" });
+    link.restoreLastDevice();
+    await settle();
+    expect(state()).toMatchObject({
+      isConnecting: true,
+      connectionStatus: "Conectando a Piano Digital...",
+    });
+    fake.finishConnect();
+    await settle();
+    expect(state()).toMatchObject({ connectedDevice: piano, error: "" });
+    expect(fake.record.scans).toBe(0);
+    // The instrument is silenced first, as at every new connection.
+    expect(fake.writes).toEqual([silence(1)]);
+  });
+
+  it.each<[string, typeof piano | null, boolean, boolean]>([
+    ["nothing kept", null, false, false],
+    ["a kept instrument the platform does not find", piano, false, false],
+    ["a kept instrument that fails to connect", piano, true, true],
+  ])("with %s stays disconnected, and says nothing", async (_label, kept, found, fails) => {
+    const { fake, link, state } = setup({ kept });
+    if (found) fake.record.restorable.set(piano.id, piano);
+    link.restoreLastDevice();
+    await settle();
+    if (fails) fake.failConnect(new Error("out of range"));
+    await settle();
+    expect(fake.record.connects).toEqual(fails ? [piano.id] : []);
+    expect(state()).toMatchObject({
+      connectedDevice: null,
+      isConnecting: false,
+      connectionStatus: "Desconectado",
+      error: "",
+    });
+  });
+
+  it("a search of the user's, begun while the instrument is looked for, comes first", async () => {
+    const { fake, link } = setup({ kept: piano });
+    fake.record.restorable.set(piano.id, piano);
+    link.restoreLastDevice();
+    link.scanAndConnect();
+    await settle();
+    expect(fake.record.connects).toEqual([]);
+  });
+
+  it("reconnects the lost instrument with no search, and then plays on it", async () => {
+    const { fake, link, connect, state } = setup();
+    await connect();
+    fake.lose();
+    expect(state()).toMatchObject({
+      connectedDevice: null,
+      connectionStatus: "Se perdió la conexión con Piano Digital",
+    });
+    link.reconnectDevice();
+    expect(state().isConnecting).toBe(true);
+    fake.finishConnect();
+    await settle();
+    expect(state()).toMatchObject({
+      connectedDevice: piano,
+      connectionStatus: "Conectado a Piano Digital",
+    });
+    expect(fake.record.connects).toEqual([piano.id, piano.id]);
+    expect(fake.record.scans).toBe(1);
+    link.sendMidiData([0x90, 60, 100]);
+    await settle();
+    expect(fake.writes.at(-1)).toEqual([[0x90, 60, 100]]);
+  });
+
+  it("reconnecting a failed instrument says why, and after a disconnection does nothing", async () => {
+    const { fake, link, connect, state } = setup();
+    await connect();
+    fake.lose();
+    link.reconnectDevice();
+    fake.failConnect(new Error("out of range"));
+    await settle();
+    expect(state().error).toBe(linkTexts.errors.connectFailed("Piano Digital"));
+    link.disconnectDevice();
+    link.reconnectDevice();
+    expect(fake.record.connects).toHaveLength(2);
   });
 });

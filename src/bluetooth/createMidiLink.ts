@@ -17,20 +17,34 @@ export type MidiLinkState = Pick<
   | "midiChannel"
 > & { deliveryFailures: number };
 
-export type MidiLinkOperations = Pick<
-  BluetoothMidiLink,
-  | "scanAndConnect"
-  | "connectToSpecificDevice"
-  | "disconnectDevice"
-  | "setMidiChannel"
-  | "sendMidiData"
+export type MidiLinkOperations = Required<
+  Pick<
+    BluetoothMidiLink,
+    | "scanAndConnect"
+    | "connectToSpecificDevice"
+    | "reconnectDevice"
+    | "disconnectDevice"
+    | "setMidiChannel"
+    | "sendMidiData"
+  >
 >;
 
 export type MidiLink = MidiLinkOperations & {
   getState: () => MidiLinkState;
   subscribe: (listener: () => void) => () => void;
+  /**
+   * Connects again, with no chooser, the instrument kept from before a reload, where the platform
+   * finds it; otherwise the link stays disconnected, and says nothing.
+   */
+  restoreLastDevice: () => void;
   /** Ends a search and a connection; the link can still be used afterwards. */
   dispose: () => void;
+};
+
+/** Where the connected instrument (its id, and its name for the status) is kept across a reload. */
+export type LastInstrumentStore = {
+  read: () => BluetoothDevice | null;
+  write: (device: BluetoothDevice | null) => void;
 };
 
 type Options = {
@@ -38,6 +52,10 @@ type Options = {
   /** The clock of the messages' due times, and the time-outs. */
   timers: Pick<Timers, "now" | "setTimeout" | "clearTimeout">;
   logFailure: (text: string, error?: unknown) => void;
+  /** Writes what the link did of its own accord, such as a late silencing landing. */
+  logEvent?: (text: string) => void;
+  /** Keeps the connected instrument's id, so a reload can connect it again. */
+  lastInstrument?: LastInstrumentStore;
 };
 
 /** A connection that has not answered by then is given up, on every platform. */
@@ -63,7 +81,13 @@ const isValidMessage = (data: readonly number[]) =>
 type Session = { device: BluetoothDevice; connection: MidiConnection; queue: MidiWriteQueue };
 
 /** The app's one link to a MIDI instrument, over whichever transport the platform gives. */
-export function createMidiLink({ transport, timers, logFailure }: Options): MidiLink {
+export function createMidiLink({
+  transport,
+  timers,
+  logFailure,
+  logEvent = () => {},
+  lastInstrument,
+}: Options): MidiLink {
   let state: MidiLinkState = {
     connectedDevice: null,
     availableDevices: [],
@@ -76,6 +100,8 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
   };
   const listeners = new Set<() => void>();
   let session: Session | null = null;
+  /** The instrument of the latest connection, still known after it was lost. */
+  let lastDevice: BluetoothDevice | null = null;
   // Bumped whenever a connection under way must not complete: a newer one, a disconnect, dispose.
   let attempt = 0;
   // Every voice is played on the one chosen channel, so voices share keys there. A key is lifted
@@ -113,6 +139,19 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
   const enqueueSilence = (target: Session, channel: number) => {
     forgetHolders();
     silenceMessages(channel).forEach((data) => target.queue.enqueue(data));
+  };
+
+  /**
+   * The silencing kept after the link gave up: a Note Off for every key still held, for an
+   * instrument that ignores All Notes Off, then All Notes Off and All Sound Off.
+   */
+  const enqueuePendingSilence = (target: Session, channel: number) => {
+    const wireChannel = channel - 1;
+    for (const wire of wireHolders.keys()) {
+      if (wire >> 7 === wireChannel)
+        target.queue.enqueue(Uint8Array.of(0x80 | wireChannel, wire & 0x7f, 0));
+    }
+    enqueueSilence(target, channel);
   };
 
   const update = (changes: Partial<MidiLinkState>) => {
@@ -174,7 +213,8 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       .catch((error: unknown) => logFailure("No se pudo cerrar la conexión MIDI:", error));
   };
 
-  const connect = async (id: string) => {
+  /** `quiet`: a failure leaves the link disconnected with no error, as after a reload. */
+  const connect = async (id: string, quiet = false) => {
     const device = state.availableDevices.find((known) => known.id === id);
     if (!device) {
       reportError(linkTexts.errors.notListed);
@@ -201,7 +241,7 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       update({
         isConnecting: false,
         connectionStatus: linkTexts.idle,
-        error: linkTexts.errors.connectTimedOut(device.name),
+        error: quiet ? "" : linkTexts.errors.connectTimedOut(device.name),
       });
     }, CONNECT_TIMEOUT_MS);
     let connection: MidiConnection;
@@ -225,7 +265,7 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       update({
         isConnecting: false,
         connectionStatus: linkTexts.idle,
-        error: failureText(error, linkTexts.errors.connectFailed(device.name)),
+        error: quiet ? "" : failureText(error, linkTexts.errors.connectFailed(device.name)),
       });
       return;
     }
@@ -240,21 +280,26 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       onFailure: (error) => logFailure("No se pudo enviar el mensaje MIDI:", error),
       onGiveUp: () => {
         if (session?.queue !== queue) return;
-        // The silencing is tried again; the player ends its playback at the count's change.
-        enqueueSilence(session, state.midiChannel);
+        // The silencing stays owed and is tried until a write goes through; the player ends its
+        // playback at the count's change.
+        enqueuePendingSilence(session, state.midiChannel);
         update({
           error: linkTexts.errors.deliveryLost,
           deliveryFailures: state.deliveryFailures + 1,
         });
       },
       onRecovered: () => {
-        if (session?.queue === queue && state.error === linkTexts.errors.deliveryLost) {
-          update({ error: "" });
-        }
+        if (session?.queue !== queue) return;
+        logEvent(
+          `La comunicación con ${device.name || "el instrumento"} volvió; se silenció el instrumento.`,
+        );
+        if (state.error === linkTexts.errors.deliveryLost) update({ error: "" });
       },
     });
     const started: Session = { device, connection, queue };
     session = started;
+    lastDevice = device;
+    lastInstrument?.write(device);
     // Notes that an earlier drop left sounding are silenced before anything new is played.
     enqueueSilence(started, state.midiChannel);
     update({
@@ -322,7 +367,35 @@ export function createMidiLink({ transport, timers, logFailure }: Options): Midi
       if (state.isConnecting || session?.device.id === id) return;
       void connect(id);
     },
+    reconnectDevice: () => {
+      if (state.isConnecting || session || !lastDevice) return;
+      // The transport that found it still knows it, so no search and no chooser are needed.
+      addDevice(lastDevice);
+      void connect(lastDevice.id);
+    },
+    restoreLastDevice: () => {
+      const kept = lastInstrument?.read() ?? null;
+      if (kept === null || !transport.restore || state.isConnecting || session) return;
+      const mine = attempt;
+      void transport
+        .restore(kept.id)
+        .catch((error: unknown) => {
+          logFailure("No se pudo recuperar el instrumento MIDI:", error);
+          return null;
+        })
+        .then((device) => {
+          // A connection, search or disconnection of the user's meanwhile comes first.
+          if (!device || mine !== attempt || state.isConnecting || state.isScanning || session) {
+            return;
+          }
+          // Some browsers give a device back without its name; the one kept then stands.
+          addDevice(device.name ? device : { ...device, name: kept.name });
+          void connect(device.id, true);
+        });
+    },
     disconnectDevice: () => {
+      lastDevice = null;
+      lastInstrument?.write(null);
       attempt += 1;
       if (state.isScanning) transport.stopScan();
       endSession(true);

@@ -15,11 +15,11 @@ export type MidiWriteQueue = {
 type Options = {
   send: (messages: TimedMidiMessage[]) => Promise<void>;
   timers: Pick<Timers, "now" | "setTimeout" | "clearTimeout">;
-  /** A write failed; called for each one. */
+  /** A write failed; called for each one, but not for the retries once given up. */
   onFailure: (error: unknown) => void;
   /** Writes kept failing for `GIVE_UP_MS`: whatever plays should end. */
   onGiveUp: () => void;
-  /** A write went through after the queue had given up. */
+  /** A write went through after the queue had given up; it carried what was pending. */
   onRecovered: () => void;
 };
 
@@ -27,29 +27,41 @@ type Options = {
 export const RETRY_MS = 100;
 /** How long writes may keep failing before the queue gives up on what plays. */
 export const GIVE_UP_MS = 1000;
+/** How often, once given up, what is still owed (the silencing) is tried again. */
+export const PENDING_RETRY_MS = 250;
 
 /** A message waiting; `dueMs` null for one that failed once and goes out as soon as it can. */
 type Entry = { data: Uint8Array; dueMs: number | null };
 
 const isNoteOn = (data: Uint8Array) => (data[0] & 0xf0) === 0x90 && data[2] > 0;
-const isAllNotesOff = (data: Uint8Array) => (data[0] & 0xf0) === 0xb0 && data[1] === 123;
 
 /**
- * Of the messages that wait to be sent again, those that a later one makes needless: a Note Off or
- * a silencing on a channel that a later All Notes Off silences again.
+ * Of the messages that wait to be sent again, those that the same message later makes needless:
+ * a Note Off, or a controller of a channel, that comes again with no Note On between. However
+ * long writes keep failing, what waits stays within one release per key and controller.
  */
-function withoutCovered(entries: Entry[]): Entry[] {
-  const silenced = new Set<number>();
-  const seen = new Set<string>();
+function withoutRepeats(entries: Entry[]): Entry[] {
+  const later = new Set<string>();
   const kept: Entry[] = [];
   for (let i = entries.length - 1; i >= 0; i--) {
     const { data } = entries[i];
     const channel = data[0] & 0x0f;
-    const isController = (data[0] & 0xf0) === 0xb0;
-    const key = `${data[0]}:${data[1]}`;
-    if (silenced.has(channel) && (!isController || seen.has(key))) continue;
-    if (isController) seen.add(key);
-    if (isAllNotesOff(data)) silenced.add(channel);
+    const kind = data[0] & 0xf0;
+    if (isNoteOn(data)) {
+      later.delete(`off:${channel}:${data[1]}`);
+      for (const key of [...later]) if (key.startsWith(`cc:${channel}:`)) later.delete(key);
+    } else {
+      const key =
+        kind === 0x80 || kind === 0x90
+          ? `off:${channel}:${data[1]}`
+          : kind === 0xb0
+            ? `cc:${channel}:${data[1]}`
+            : null;
+      if (key !== null) {
+        if (later.has(key)) continue;
+        later.add(key);
+      }
+    }
     kept.push(entries[i]);
   }
   return kept.reverse();
@@ -63,8 +75,8 @@ function withoutCovered(entries: Entry[]): Entry[] {
  * Each message is stamped with its due time, never earlier than the message before it, so that
  * a receiver's timeline never steps back. When a write fails, its Note Offs and silencing go out
  * again first in the next write; its Note Ons are dropped, since a late attack is worse than a
- * missing one. After writes have failed for `GIVE_UP_MS`, the queue gives up and rests: it retries
- * no more by itself until a write succeeds or a new note is struck.
+ * missing one. After writes have failed for `GIVE_UP_MS`, the queue gives up: what is still owed
+ * is tried again every `PENDING_RETRY_MS` until a write goes through, and it goes out first then.
  */
 export function createMidiWriteQueue({
   send,
@@ -104,28 +116,30 @@ export function createMidiWriteQueue({
     return { data: entry.data, timestampMs: lastStamp };
   };
 
-  /** Takes a failed write's messages back; tells whether to try again by itself. */
-  const failed = (batch: Entry[], error: unknown): boolean => {
-    onFailure(error);
+  /** Takes a failed write's messages back; tells how long to wait before trying again. */
+  const failed = (batch: Entry[], error: unknown): number => {
+    // Once given up, the retries of what is owed are not logged each time: the log would fill
+    // four lines a second for as long as the outage lasts.
+    if (!resting) onFailure(error);
     const delivered = error instanceof MidiWriteError ? error.delivered : 0;
     const again = batch
       .slice(Math.max(0, Math.min(delivered, batch.length)))
       .filter((entry) => !isNoteOn(entry.data))
       .map((entry) => ({ data: entry.data, dueMs: null }));
-    waiting = withoutCovered([...again, ...waiting]);
-    if (resting) return false;
+    waiting = withoutRepeats([...again, ...waiting]);
+    if (resting) return PENDING_RETRY_MS;
     const now = timers.now();
     failingSince ??= now;
-    if (now - failingSince < GIVE_UP_MS) return true;
+    if (now - failingSince < GIVE_UP_MS) return RETRY_MS;
     failingSince = null;
     resting = true;
     gaveUp = true;
     onGiveUp();
-    return false;
+    return PENDING_RETRY_MS;
   };
 
   const writeNext = async () => {
-    let retry = false;
+    let retryInMs: number | null = null;
     while (waiting.length > 0 && !closed) {
       const batch = waiting;
       waiting = [];
@@ -133,13 +147,13 @@ export function createMidiWriteQueue({
       try {
         await send(batch.map(stamp));
       } catch (error) {
-        retry = failed(batch, error);
+        retryInMs = failed(batch, error);
         // What came during the failed write goes now, behind what is sent again; otherwise the
         // retry waits, so that a refusing transport is never tried in a tight loop.
         if (fresh && !finishing) continue;
         break;
       }
-      retry = false;
+      retryInMs = null;
       failingSince = null;
       resting = false;
       if (gaveUp) {
@@ -148,11 +162,11 @@ export function createMidiWriteQueue({
       }
     }
     busy = false;
-    if (retry && waiting.length > 0 && !closed && !finishing) {
+    if (retryInMs !== null && waiting.length > 0 && !closed && !finishing) {
       retryTimer = timers.setTimeout(() => {
         retryTimer = null;
         if (!busy && waiting.length > 0 && !closed) start();
-      }, RETRY_MS);
+      }, retryInMs);
     }
     if (finishing) closed = true;
     settleIdle();

@@ -21,6 +21,11 @@ export type BluetoothMidiLink = {
   deliveryFailures?: number;
   scanAndConnect: () => void;
   connectToSpecificDevice: (id: string) => void;
+  /**
+   * Connects again, with no chooser, the instrument of the latest connection after it was lost.
+   * Absent where a link cannot.
+   */
+  reconnectDevice?: () => void;
   disconnectDevice: () => void;
   setMidiChannel: (channel: number) => void;
   /**

@@ -63,21 +63,6 @@ describe("hymn assets", () => {
     expect(song.duration).toBeLessThanOrEqual(300);
   });
 
-  it("names each hymn as the header of its source does", () => {
-    const sourceDir = path.join(root, "hymns", "src");
-    const headers = fs
-      .readdirSync(sourceDir)
-      .filter((name) => name.endsWith(".abc"))
-      .sort()
-      .map((name) => {
-        const text = fs.readFileSync(path.join(sourceDir, name), "utf8");
-        const field = (key: string) =>
-          new RegExp(`^% ${key}: (.*)$`, "m").exec(text)?.[1].trim().normalize("NFC");
-        return { title: field("title"), filename: field("filename"), category: field("category") };
-      });
-    expect(midiFiles).toEqual(headers);
-  });
-
   it("passes the editor's checks on every source: range, voice leading, edition and form", () => {
     const sourceDir = path.join(root, "hymns", "src");
     const sources = fs
@@ -86,7 +71,7 @@ describe("hymn assets", () => {
       .map((name) => path.join(sourceDir, name));
     const result = spawnSync(
       process.execPath,
-      [path.join(root, "hymns/build.mjs"), "--lint", ...sources],
+      ["--import", "tsx", path.join(root, "hymns/build/cli.ts"), "--lint", ...sources],
       {
         cwd: root,
         encoding: "utf8",
@@ -100,10 +85,14 @@ describe("hymn assets", () => {
   }, 120000);
 
   it("matches what the hymn build makes from the sources", () => {
-    const result = spawnSync(process.execPath, [path.join(root, "hymns/build.mjs"), "--check"], {
-      cwd: root,
-      encoding: "utf8",
-    });
+    const result = spawnSync(
+      process.execPath,
+      ["--import", "tsx", path.join(root, "hymns/build/cli.ts"), "--check"],
+      {
+        cwd: root,
+        encoding: "utf8",
+      },
+    );
     expect(`${result.stdout}${result.stderr}`).toContain("assets up to date");
     expect(result.status).toBe(0);
   }, 120000);

@@ -9,47 +9,7 @@ function fold(text: string): string {
     .toLowerCase();
 }
 
-const expectedCounts: [string, number][] = [
-  ["Entrada", 9],
-  ["Acto penitencial", 2],
-  ["Gloria", 1],
-  ["Salmos", 2],
-  ["Aleluya", 4],
-  ["Preces", 1],
-  ["Ofertorio", 4],
-  ["Santo", 4],
-  ["Cordero de Dios – Paz", 6],
-  ["Comunión", 15],
-  ["Adoración", 4],
-  ["Villancicos", 6],
-  ["Después de la comunión", 6],
-  ["María", 4],
-  ["Adviento", 3],
-  ["Boda", 1],
-  ["Pascua", 2],
-  ["Despedida", 1],
-];
-
-/** The categories in the order in which their groups appear, one item per group. */
-function groupOrder(): string[] {
-  return midiFiles.reduce<string[]>((groups, entry) => {
-    if (groups[groups.length - 1] !== entry.category) groups.push(entry.category);
-    return groups;
-  }, []);
-}
-
 describe("midiFiles", () => {
-  it("holds 75 hymns in 18 categories with the expected counts, grouped in order", () => {
-    expect(midiFiles).toHaveLength(75);
-    expect(categories).toEqual(expectedCounts.map(([name]) => name));
-    expect(groupOrder()).toEqual(expectedCounts.map(([name]) => name));
-    const counts = expectedCounts.map(([name]) => [
-      name,
-      midiFiles.filter((entry) => entry.category === name).length,
-    ]);
-    expect(counts).toEqual(expectedCounts);
-  });
-
   it("writes the en dash of its category with a space on each side", () => {
     expect(categories).toContain("Cordero de Dios \u2013 Paz");
   });

@@ -8,7 +8,12 @@ import { sequencerTick, type SequencerOutput, type SequencerPass } from "./seque
 
 export type PlayerLink = Pick<
   BluetoothMidiLink,
-  "connectedDevice" | "sendMidiData" | "deliveryFailures"
+  | "connectedDevice"
+  | "isConnecting"
+  | "error"
+  | "sendMidiData"
+  | "deliveryFailures"
+  | "reconnectDevice"
 >;
 
 const ALL_NOTES_OFF = [0xb0, 123, 0] as const;

@@ -99,3 +99,49 @@ describe("when the link gives up on failing writes", () => {
     expect(h.link.sent).toEqual([]);
   });
 });
+
+describe("Reconectar as the app's link reports it", () => {
+  const failure = "No se pudo conectar con Piano Digital. Comprueba que esté encendido y cerca.";
+
+  async function lostWhilePlaying() {
+    const h = await connectedPlayer([[0, 2, 60, 0]]);
+    h.controller.playPause();
+    await h.advance(300);
+    h.setDevice(null);
+    const reconnect = h.alerts.at(-1)?.buttons.find((b) => b.text === "Reconectar");
+    reconnect?.onPress?.();
+    expect(h.link.state.reconnects).toBe(1);
+    return h;
+  }
+
+  it.each([
+    ["through a connecting state", true],
+    ["at once, with no state in between", false],
+  ])("a failure %s is told in the player, with Reconectar", async (_label, throughConnecting) => {
+    const h = await lostWhilePlaying();
+    if (throughConnecting) {
+      h.link.state.isConnecting = true;
+      h.controller.setLink(h.link.link);
+      h.link.state.isConnecting = false;
+    }
+    h.link.state.error = failure;
+    h.controller.setLink(h.link.link);
+    expect(h.alerts.at(-1)).toMatchObject({ title: "Error de Bluetooth", message: failure });
+    expect(h.alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(["Reconectar", "Cerrar"]);
+  });
+
+  it("an error left from before the press is not told as its failure", async () => {
+    const h = await connectedPlayer([[0, 2, 60, 0]]);
+    h.controller.playPause();
+    await h.advance(300);
+    h.link.state.error = failure;
+    h.setDevice(null);
+    const alerts = h.alerts.length;
+    h.alerts
+      .at(-1)
+      ?.buttons.find((b) => b.text === "Reconectar")
+      ?.onPress?.();
+    h.controller.setLink(h.link.link);
+    expect(h.alerts).toHaveLength(alerts);
+  });
+});

@@ -59,6 +59,32 @@ export function createPlayerController(options: {
   });
   let lastDevice: BluetoothDevice | null = null;
   let lastDeliveryFailures = 0;
+  /** The verse that a lost instrument was playing, where the next play on an instrument begins. */
+  let resumeVerse: number | null = null;
+  /**
+   * A press of "Reconectar" whose connection has not ended: whether it was seen under way, and
+   * the link's error before it, since a quick failure may come with no state in between.
+   */
+  let reconnecting: { seenConnecting: boolean; errorBefore: string } | null = null;
+
+  /** Tells that the instrument is out of reach, with the way back to it where the link has one. */
+  function offerReconnect(message: string) {
+    const reconnect = link.reconnectDevice;
+    services.showAlert("Error de Bluetooth", message, [
+      ...(reconnect
+        ? [
+            {
+              text: "Reconectar",
+              onPress: () => {
+                reconnecting = { seenConnecting: false, errorBefore: link.error };
+                reconnect();
+              },
+            },
+          ]
+        : []),
+      { text: "Cerrar", style: "cancel" as const },
+    ]);
+  }
 
   /** Ends whatever plays, on whichever output, silencing the instrument first. */
   function endPlayback() {
@@ -77,6 +103,16 @@ export function createPlayerController(options: {
    */
   function setLink(next: PlayerLink) {
     link = next;
+    // A reconnection that failed is told where it was asked for, with the way to try again.
+    if (reconnecting && next.isConnecting) reconnecting.seenConnecting = true;
+    else if (reconnecting) {
+      const failed =
+        !next.connectedDevice &&
+        next.error !== "" &&
+        (reconnecting.seenConnecting || next.error !== reconnecting.errorBefore);
+      if (next.connectedDevice || failed || reconnecting.seenConnecting) reconnecting = null;
+      if (failed && store.isOpen()) offerReconnect(next.error);
+    }
     const deliveryFailures = next.deliveryFailures ?? 0;
     const gaveUp = deliveryFailures !== lastDeliveryFailures;
     lastDeliveryFailures = deliveryFailures;
@@ -95,6 +131,8 @@ export function createPlayerController(options: {
     }
     // A play that waited for the sound is called off: the output it was meant for is gone.
     if (state.playPending) set({ playPending: false });
+    const instrumentLost = previous !== null && device === null && instrument.isBusy();
+    const verse = state.currentVerse;
     if (state.isPlaying) {
       // The instrument that played is gone, and nothing can be sent to it any more; or an
       // instrument took over from the device's sound.
@@ -105,6 +143,14 @@ export function createPlayerController(options: {
       instrument.abandon();
     }
     local.syncProgressPoll();
+    // The musician is looking at the player, not at the Bluetooth sheet: told here, with the way
+    // back to the same instrument, whose next play picks up the verse it lost.
+    if (instrumentLost && previous) {
+      resumeVerse = verse;
+      offerReconnect(
+        `Se perdió la conexión con ${previous.name || "el instrumento"}. La reproducción se detuvo.`,
+      );
+    }
   }
 
   // ---- Panel actions ----
@@ -112,7 +158,11 @@ export function createPlayerController(options: {
   function playPause() {
     if (connected()) {
       if (state.isPlaying) instrument.stop();
-      else instrument.start();
+      else {
+        const verse = resumeVerse ?? 1;
+        instrument.start(state.isLooping ? verse : Math.min(verse, state.verseCount));
+      }
+      resumeVerse = null;
       return;
     }
     services.soundPlayer.unlock();
@@ -120,6 +170,7 @@ export function createPlayerController(options: {
   }
 
   function stop() {
+    resumeVerse = null;
     if (connected()) instrument.stop();
     else local.stop();
   }
@@ -190,6 +241,8 @@ export function createPlayerController(options: {
     /** The panel is shown: a fresh state, the playing flag told once. */
     open(): void {
       if (store.isOpen()) return;
+      resumeVerse = null;
+      reconnecting = null;
       instrument.reset();
       loader.reset();
       lastDevice = link.connectedDevice;
@@ -205,7 +258,10 @@ export function createPlayerController(options: {
       loader.forget();
       loader.releaseResources();
     },
-    loadSong: loader.loadSong,
+    loadSong: (...args: Parameters<typeof loader.loadSong>) => {
+      resumeVerse = null;
+      loader.loadSong(...args);
+    },
     playPause,
     stop,
     toggleLoop,

@@ -1,5 +1,8 @@
 // One palette per colour scheme, with the same keys; every fixed colour of the app is named here by its role.
 const deepViolet = "#6D28D9";
+const paleViolet = "#EDE9FE";
+const lightSlate = "#E2E8F0";
+const nightNavy = "#0F1629";
 
 const shared = {
   accent: "#8B5CF6",
@@ -25,6 +28,10 @@ const shared = {
   speedChipSelected: "#90EE90",
   loopOn: "#90EE90",
   loopOff: "#BDBDBD",
+  /** The round ▶️ buttons of the lists keep their pale violet in both schemes. */
+  playButton: paleViolet,
+  /** Dim text on an accent fill, such as the category of the hymn open in the playlist. */
+  onAccentMuted: paleViolet,
 };
 
 export const lightPalette = {
@@ -36,8 +43,10 @@ export const lightPalette = {
   textMuted: "#64748B",
   /** The player's progress track: at least 3:1 against the card. */
   barTrack: "#7C8799",
-  border: "#E2E8F0",
-  accentSoft: "#EDE9FE",
+  border: lightSlate,
+  /** The player's round buttons beside ▶️. */
+  controlButton: lightSlate,
+  accentSoft: paleViolet,
   dangerSoft: "#FEE2E2",
   /** Violet and red for text and symbols, deep enough to read on the scheme's pale fills. */
   accentText: deepViolet,
@@ -53,11 +62,12 @@ export const darkPalette: Palette = {
   ...shared,
   background: "#0A0E27",
   surface: "#1A1F3A",
-  surfaceMuted: "#0F1629",
+  surfaceMuted: nightNavy,
   text: "#FFFFFF",
   textMuted: "#94A3B8",
   barTrack: "#7A84A3",
   border: "#2D3454",
+  controlButton: nightNavy,
   accentSoft: "#2E2A4F",
   dangerSoft: "#3F1D2B",
   accentText: "#C4B5FD",

@@ -10,7 +10,8 @@ export type DeliveredMessage = { data: number[]; timestampMs: number };
 /**
  * A transport driven by the test: it finishes searches and connections when told, and keeps every
  * batch of messages written to it. With `holdWrites`, each write stays under way until released;
- * `failWrites` refuses every write, and `failWrite` the writes whose number (from 0) it picks.
+ * `failWrites` refuses every write, and `failWrite` the writes whose number (from 0) it picks;
+ * `restorable` holds the devices that it finds again with no search.
  */
 export function createRecordingTransport({
   unavailableReason = null,
@@ -30,6 +31,9 @@ export function createRecordingTransport({
     holdWrites: false,
     failWrites: false,
     failWrite: null as null | ((writeNumber: number) => boolean),
+    /** The devices that `restore` finds again, by id; and every id it was asked for. */
+    restorable: new Map<string, BluetoothDevice>(),
+    restores: [] as string[],
   };
 
   const transport: MidiTransport = {
@@ -43,6 +47,10 @@ export function createRecordingTransport({
     stopScan: () => {
       record.stopScans += 1;
       scanCall?.resolve({ pickedId: null });
+    },
+    restore: async (id) => {
+      record.restores.push(id);
+      return record.restorable.get(id) ?? null;
     },
     connect: (id, onLost, signal) => {
       record.connects.push(id);

@@ -72,3 +72,20 @@ describe("combineTransports", () => {
     expect([bluetooth.record.stopScans, midi.record.stopScans]).toEqual([1, 1]);
   });
 });
+
+describe("finding a device again through combineTransports", () => {
+  it("asks the parts in order, and connects through the first that knows it", async () => {
+    const { bluetooth, midi, combined } = setup();
+    midi.record.restorable.set("usb-1", { id: "usb-1", name: "Órgano" });
+    await expect(combined.restore?.("usb-1")).resolves.toEqual({ id: "usb-1", name: "Órgano" });
+    expect([bluetooth.record.restores, midi.record.restores]).toEqual([["usb-1"], ["usb-1"]]);
+    void combined.connect("usb-1", () => {});
+    expect([bluetooth.record.connects, midi.record.connects]).toEqual([[], ["usb-1"]]);
+  });
+
+  it("gives nothing back when no part knows it, or a part fails", async () => {
+    const { bluetooth, combined } = setup();
+    bluetooth.transport.restore = () => Promise.reject(new Error("getDevices failed"));
+    await expect(combined.restore?.("ble-9")).resolves.toBeNull();
+  });
+});

@@ -40,6 +40,17 @@ export function combineTransports(parts: MidiTransport[], unsupportedText: strin
       return { pickedId: picked?.status === "fulfilled" ? picked.value.pickedId : null };
     },
     stopScan: () => usable.forEach((part) => part.stopScan()),
+    // The first part, in order of preference, that knows the device again owns it.
+    restore: async (id) => {
+      for (const part of usable) {
+        const device = await part.restore?.(id).catch(() => null);
+        if (device) {
+          owners.set(id, part);
+          return device;
+        }
+      }
+      return null;
+    },
     connect: (id, onLost, signal) => {
       const owner = owners.get(id);
       if (!owner) {

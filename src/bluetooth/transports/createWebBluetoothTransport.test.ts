@@ -202,3 +202,89 @@ describe("the Web Bluetooth transport", () => {
     expect(disconnects).toBe(1);
   });
 });
+
+describe("finding a device again after a reload", () => {
+  it("takes it from the devices the site may use, with no chooser, and connects it", async () => {
+    const peripheral = fakePeripheral();
+    const requests: unknown[] = [];
+    const transport = createWebBluetoothTransport({
+      requestDevice: async (options) => {
+        requests.push(options);
+        return peripheral.device;
+      },
+      getDevices: async () => [peripheral.device],
+    });
+    await expect(transport.restore?.(peripheral.device.id)).resolves.toEqual({
+      id: peripheral.device.id,
+      name: "Piano BLE",
+    });
+    const connection = await transport.connect(peripheral.device.id, () => {});
+    await connection.send([{ data: Uint8Array.of(0x90, 60, 100), timestampMs: 0 }]);
+    expect(requests).toEqual([]);
+    expect(peripheral.written).toHaveLength(1);
+  });
+
+  it.each<[string, WebBluetooth["getDevices"]]>([
+    ["a browser without getDevices", undefined],
+    ["a device the site may no longer use", async () => []],
+  ])("gives nothing back in %s", async (_label, getDevices) => {
+    const transport = createWebBluetoothTransport({
+      requestDevice: () => Promise.reject(new Error("no chooser wanted")),
+      getDevices,
+    });
+    await expect(transport.restore?.("dGVjbGFkbw==")).resolves.toBeNull();
+    await expect(transport.connect("dGVjbGFkbw==", () => {})).rejects.toThrow();
+  });
+
+  it.each([
+    ["heard within the wait", true, true],
+    ["never heard", false, false],
+  ])("a device that must be %s first is given back only then", async (_label, advertises, back) => {
+    const peripheral = fakePeripheral();
+    const advertisement = new Set<() => void>();
+    const signals: AbortSignal[] = [];
+    const device: WebBluetoothDevice = {
+      ...peripheral.device,
+      watchAdvertisements: async (options) => {
+        if (options?.signal) signals.push(options.signal);
+        if (advertises) setTimeout(() => advertisement.forEach((listener) => listener()), 0);
+      },
+      addEventListener: (type, listener) => {
+        if (type === "advertisementreceived") advertisement.add(listener);
+        else peripheral.device.addEventListener(type, listener);
+      },
+      removeEventListener: (type, listener) => {
+        if (type === "advertisementreceived") advertisement.delete(listener);
+        else peripheral.device.removeEventListener(type, listener);
+      },
+    };
+    const transport = createWebBluetoothTransport(
+      {
+        requestDevice: () => Promise.reject(new Error("no chooser wanted")),
+        getDevices: async () => [device],
+      },
+      // The wait for the advertisement ends as soon as it is asked for, unless one came first.
+      () => new Promise((done) => setTimeout(done, 5)),
+    );
+    const found = await transport.restore?.(device.id);
+    expect(found).toEqual(back ? { id: device.id, name: "Piano BLE" } : null);
+    // The watch ends either way, and leaves no listener behind.
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(advertisement.size).toBe(0);
+  });
+
+  it("a device picked in this page is connected again through the same GATT server", async () => {
+    const peripheral = fakePeripheral();
+    const { bluetooth } = chooser(async () => peripheral.device);
+    const transport = createWebBluetoothTransport(bluetooth);
+    await transport.scan(() => {});
+    await transport.connect(peripheral.device.id, () => {});
+    peripheral.drop();
+    await expect(transport.restore?.(peripheral.device.id)).resolves.toEqual({
+      id: peripheral.device.id,
+      name: "Piano BLE",
+    });
+    await transport.connect(peripheral.device.id, () => {});
+    expect(peripheral.server.connected).toBe(true);
+  });
+});

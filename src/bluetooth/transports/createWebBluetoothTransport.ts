@@ -19,20 +19,29 @@ export type WebBluetoothServer = {
   }>;
 };
 
+type DeviceEvent = "gattserverdisconnected" | "advertisementreceived";
+
 export type WebBluetoothDevice = {
   id: string;
   name?: string | null;
   gatt?: WebBluetoothServer;
-  addEventListener: (type: "gattserverdisconnected", listener: () => void) => void;
-  removeEventListener: (type: "gattserverdisconnected", listener: () => void) => void;
+  /** Listens for the device's advertisements until the signal aborts; not every browser has it. */
+  watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
+  addEventListener: (type: DeviceEvent, listener: () => void) => void;
+  removeEventListener: (type: DeviceEvent, listener: () => void) => void;
 };
 
 export type WebBluetooth = {
   requestDevice: (options: { filters: { services: string[] }[] }) => Promise<WebBluetoothDevice>;
+  /** The devices that this site may use already; not every browser has it. */
+  getDevices?: () => Promise<WebBluetoothDevice[]>;
 };
 
 // Web Bluetooth does not tell the negotiated MTU, so packets keep to the default 20 bytes.
 const DEFAULT_MTU = 23;
+
+/** How long a device given back after a reload may take to be heard before it counts as away. */
+export const IN_RANGE_WAIT_MS = 5000;
 
 function requestFailure(error: unknown): MidiTransportError {
   const name = error instanceof Error || isDomError(error) ? error.name : "";
@@ -59,8 +68,37 @@ function describe(error: unknown): string {
  * BLE-MIDI over Web Bluetooth. The browser's chooser is the search: the device that the user picks
  * there is reported and connected at once.
  */
-export function createWebBluetoothTransport(bluetooth: WebBluetooth): MidiTransport {
+export function createWebBluetoothTransport(
+  bluetooth: WebBluetooth,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
+): MidiTransport {
   const picked = new Map<string, WebBluetoothDevice>();
+
+  /**
+   * A device given back by `getDevices` after a reload can be connected only once the browser
+   * has heard it again, so its advertisements are awaited for a while.
+   */
+  const heard = async (device: WebBluetoothDevice): Promise<boolean> => {
+    if (!device.watchAdvertisements) return true;
+    const watching = new AbortController();
+    let onHeard = () => {};
+    const advertised = new Promise<boolean>((resolve) => {
+      onHeard = () => resolve(true);
+    });
+    device.addEventListener("advertisementreceived", onHeard);
+    try {
+      try {
+        await device.watchAdvertisements({ signal: watching.signal });
+      } catch {
+        // A browser that cannot watch may still connect; a device away then fails to connect.
+        return true;
+      }
+      return await Promise.race([advertised, wait(IN_RANGE_WAIT_MS).then(() => false)]);
+    } finally {
+      device.removeEventListener("advertisementreceived", onHeard);
+      watching.abort();
+    }
+  };
 
   return {
     unavailableReason: null,
@@ -78,6 +116,15 @@ export function createWebBluetoothTransport(bluetooth: WebBluetooth): MidiTransp
     },
     // The chooser belongs to the browser and closes only by the user's hand.
     stopScan: () => {},
+    restore: async (id) => {
+      const known = picked.get(id);
+      if (known) return { id, name: known.name ?? "" };
+      if (!bluetooth.getDevices) return null;
+      const device = (await bluetooth.getDevices()).find((allowed) => allowed.id === id);
+      if (!device || !(await heard(device))) return null;
+      picked.set(id, device);
+      return { id, name: device.name ?? "" };
+    },
     connect: async (id, onLost, signal) => {
       const device = picked.get(id);
       const gatt = device?.gatt;

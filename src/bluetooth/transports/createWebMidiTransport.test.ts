@@ -167,3 +167,41 @@ describe("the Web MIDI transport", () => {
     }
   });
 });
+
+describe("finding a Web MIDI output again after a reload", () => {
+  const ports: { destination: { disconnect: () => void } }[] = [];
+  afterEach(() => ports.splice(0).forEach(({ destination }) => destination.disconnect()));
+
+  it.each([
+    ["granted", "Órgano USB"],
+    ["prompt", null],
+    ["denied", null],
+  ])("with the MIDI permission %s gives the output %p", async (state, name) => {
+    const organ = port("Órgano USB");
+    ports.push(organ);
+    let asked = 0;
+    const transport = createWebMidiTransport(
+      () => {
+        asked += 1;
+        return requestAccess();
+      },
+      () => 0,
+      async () => state,
+    );
+    const ids: string[] = [];
+    await createWebMidiTransport(requestAccess).scan((device) => ids.push(device.id));
+    const found = await transport.restore?.(ids[0]);
+    expect(found?.name ?? null).toBe(name);
+    // Without the permission the browser is not even asked, so no prompt can show.
+    expect(asked).toBe(name === null ? 0 : 1);
+  });
+
+  it("an output that is gone gives nothing back", async () => {
+    const transport = createWebMidiTransport(
+      requestAccess,
+      () => 0,
+      async () => "granted",
+    );
+    await expect(transport.restore?.("missing-output")).resolves.toBeNull();
+  });
+});

@@ -50,6 +50,11 @@ export function createWebMidiTransport(
   requestAccess: () => Promise<WebMidiAccess>,
   /** The clock of the messages' stamps: the page's own, as Web MIDI's time stamps are. */
   now: () => number = () => performance.now(),
+  /**
+   * Whether the site may use MIDI already ("granted"), so that finding an output again never
+   * raises the browser's prompt by itself.
+   */
+  permission: () => Promise<string> = async () => "prompt",
 ): MidiTransport {
   let access: Promise<WebMidiAccess> | null = null;
   const lostListeners = new Map<string, () => void>();
@@ -83,6 +88,12 @@ export function createWebMidiTransport(
     },
     // Listing the outputs is done at once; there is nothing to stop.
     stopScan: () => {},
+    restore: async (id) => {
+      if (access === null && (await permission().catch(() => "unknown")) !== "granted") return null;
+      const output = (await getAccess()).outputs.get(id);
+      if (!output || output.state !== "connected") return null;
+      return { id, name: output.name ?? "" };
+    },
     connect: async (id, onLost) => {
       const midi = await getAccess();
       const output = midi.outputs.get(id);

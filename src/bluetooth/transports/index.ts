@@ -9,6 +9,7 @@ const unsupportedText = "Sin acceso a instrumentos MIDI";
 type MidiNavigator = {
   bluetooth?: WebBluetooth;
   requestMIDIAccess?: () => Promise<WebMidiAccess>;
+  permissions?: { query: (descriptor: { name: string }) => Promise<{ state: string }> };
 };
 
 /** Web Bluetooth for BLE-MIDI instruments, and Web MIDI for the outputs the system already has. */
@@ -20,7 +21,14 @@ export function createMidiTransport(): MidiTransport {
   if (bluetooth) parts.push(createWebBluetoothTransport(bluetooth));
   const requestMIDIAccess = nav?.requestMIDIAccess;
   if (typeof requestMIDIAccess === "function") {
-    parts.push(createWebMidiTransport(() => requestMIDIAccess.call(navigator)));
+    const permissions = nav?.permissions;
+    parts.push(
+      createWebMidiTransport(
+        () => requestMIDIAccess.call(navigator),
+        () => performance.now(),
+        async () => (permissions ? (await permissions.query({ name: "midi" })).state : "unknown"),
+      ),
+    );
   }
   return combineTransports(parts, unsupportedText);
 }

@@ -31,6 +31,11 @@ export type MidiTransport = {
    * aborts an attempt that the link gave up, so that the next one starts afresh.
    */
   connect: (id: string, onLost: () => void, signal?: AbortSignal) => Promise<MidiConnection>;
+  /**
+   * Finds again, with no chooser and no prompt, a device that this app connected before, as after
+   * a reload; null when the platform does not give it back. Absent where nothing can be found so.
+   */
+  restore?: (id: string) => Promise<BluetoothDevice | null>;
 };
 
 /** A transport's failure, with its kind for the user's text and its own detail for the log. */

@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useState } from "react";
-import { ScrollView, Text, TouchableOpacity, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
+import { Button } from "@/components/ui/Button";
+import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { showAlert } from "@/platform/alert";
 import { midiReach } from "@/platform/midiReach";
 import { os } from "@/platform/os";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ChannelSelector } from "./ChannelSelector";
 import { DeviceRow } from "./DeviceRow";
 import { errorAlert, reachNote } from "./panelTexts";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { freshDeviceListWatch, watchDeviceList } from "./watchDeviceList";
 
 function raiseErrorAlert(error: string) {
@@ -29,7 +31,8 @@ function raiseErrorAlert(error: string) {
 
 /** Searches for MIDI instruments, connects one, shows the link and picks the output channel. */
 export function BluetoothConnection() {
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const {
     connectedDevice,
     availableDevices,
@@ -73,8 +76,6 @@ export function BluetoothConnection() {
     [],
   );
 
-  const text = isDark ? styles.textDark : styles.textLight;
-  const muted = isDark ? styles.mutedDark : styles.mutedLight;
   const listShown = showDevicesList && deviceCount > 0 && !connectedDevice;
 
   return (
@@ -84,22 +85,20 @@ export function BluetoothConnection() {
           testID="bluetooth-status-dot"
           style={[styles.statusDot, connectedDevice && styles.statusDotConnected]}
         />
-        <Text style={[styles.statusText, text]} accessibilityLiveRegion="polite">
+        <Text style={[styles.statusText, ui.text]} accessibilityLiveRegion="polite">
           {connectionStatus}
         </Text>
       </View>
 
       {connectedDevice ? (
-        <TouchableOpacity
+        <Button
           style={[styles.actionButton, styles.actionButtonConnected]}
           onPress={disconnectDevice}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-        >
-          <Text style={styles.actionButtonText}>🔌 Desconectar</Text>
-        </TouchableOpacity>
+          label="🔌 Desconectar"
+          labelStyle={styles.actionButtonText}
+        />
       ) : (
-        <TouchableOpacity
+        <Button
           style={[
             styles.actionButton,
             isScanning && styles.actionButtonDisabled,
@@ -107,19 +106,15 @@ export function BluetoothConnection() {
           ]}
           onPress={scanAndConnect}
           disabled={searchDisabled}
-          activeOpacity={0.7}
-          accessibilityRole="button"
           aria-disabled={searchDisabled}
           aria-busy={isScanning}
-        >
-          <Text style={styles.actionButtonText}>
-            {isScanning ? "🔄 Buscando..." : "📡 Buscar dispositivos"}
-          </Text>
-        </TouchableOpacity>
+          label={isScanning ? "🔄 Buscando..." : "📡 Buscar dispositivos"}
+          labelStyle={styles.actionButtonText}
+        />
       )}
 
       {note !== null && !connectedDevice && (
-        <Text style={[styles.reachNote, muted]} testID="bluetooth-reach-note">
+        <Text style={[styles.reachNote, ui.muted]} testID="bluetooth-reach-note">
           {note}
         </Text>
       )}
@@ -127,18 +122,16 @@ export function BluetoothConnection() {
       {listShown && (
         <View style={styles.devices}>
           <View style={styles.devicesHeader}>
-            <Text style={[styles.devicesTitle, muted]}>
+            <Text style={[styles.devicesTitle, ui.muted]}>
               {`Dispositivos encontrados (${deviceCount}):`}
             </Text>
-            <TouchableOpacity
+            <IconButton
+              icon="✕"
+              iconStyle={styles.closeListText}
               style={styles.closeListButton}
               onPress={handleCloseList}
-              activeOpacity={0.7}
-              accessibilityRole="button"
               accessibilityLabel="Ocultar la lista de dispositivos"
-            >
-              <Text style={styles.closeListText}>✕</Text>
-            </TouchableOpacity>
+            />
           </View>
           <ScrollView
             style={styles.list}
@@ -149,7 +142,6 @@ export function BluetoothConnection() {
               <DeviceRow
                 key={device.id}
                 device={device}
-                isDark={isDark}
                 disabled={isConnecting}
                 onPress={connectToSpecificDevice}
               />
@@ -159,7 +151,7 @@ export function BluetoothConnection() {
       )}
 
       {connectedDevice && (
-        <Text style={[styles.connectedLine, text]}>
+        <Text style={[styles.connectedLine, ui.text]}>
           {`✅ Conectado a: ${connectedDevice.name || "Dispositivo"}`}
         </Text>
       )}
@@ -167,9 +159,9 @@ export function BluetoothConnection() {
       <ChannelSelector
         midiChannel={midiChannel}
         open={showChannelOptions}
-        isDark={isDark}
         onToggle={handleToggleChannels}
         onPick={handlePickChannel}
+        onSelect={setMidiChannel}
       />
     </View>
   );

@@ -1,27 +1,26 @@
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { useIsDark } from "@/theme/useIsDark";
+import { Button } from "@/components/ui/Button";
+import { useUiStyles } from "@/components/ui/styles";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = { onRetry: () => void };
 
 /** Says that a panel could not be fetched, and offers to fetch it again. */
 export function LoadFailure({ onRetry }: Props) {
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.failure} role="alert">
-      <Text style={[styles.message, isDark ? styles.textDark : styles.textLight]}>
-        No se pudo cargar. Comprueba la conexión.
-      </Text>
-      <TouchableOpacity
+      <Text style={[styles.message, ui.text]}>No se pudo cargar. Comprueba la conexión.</Text>
+      <Button
+        tone="accent"
         style={styles.retryButton}
+        label="Reintentar"
+        labelStyle={styles.retryText}
         onPress={onRetry}
-        activeOpacity={0.7}
-        accessibilityRole="button"
-      >
-        <Text style={styles.retryText}>Reintentar</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { View } from "react-native";
 
+import { IconButton } from "@/components/ui/IconButton";
 import { toggleState } from "@/platform/toggleState";
 
-import { styles } from "./styles";
+import { StepButton } from "./StepButton";
+import { useStyles } from "./styles";
 
 /** The neighbours of the open hymn in the service's order; none where the list ends. */
 export type ServiceSteps = { onPrevious: (() => void) | null; onNext: (() => void) | null };
@@ -15,7 +17,6 @@ type Props = {
   playPending: boolean;
   isLooping: boolean;
   enabled: boolean;
-  isDark: boolean;
   steps: ServiceSteps | null;
   onStop: () => void;
   onPlayPause: () => void;
@@ -23,12 +24,9 @@ type Props = {
 };
 
 export const ControlRow = memo(function ControlRow(props: Props) {
-  const { isLoading, isPlaying, playPending, isLooping, enabled, isDark, steps } = props;
-  const round = [
-    styles.controlButton,
-    isDark ? styles.controlButtonDark : styles.controlButtonLight,
-    !enabled && styles.controlButtonDisabled,
-  ];
+  const styles = useStyles();
+  const { isLoading, isPlaying, playPending, isLooping, enabled, steps } = props;
+  const round = [styles.controlButton, !enabled && styles.controlButtonDisabled];
   const waiting = isLoading || playPending;
   const playSymbol = waiting ? "⏳" : isPlaying ? "⏸️" : "▶️";
   const playLabel = waiting ? "Cargando" : isPlaying ? "Pausar" : "Reproducir";
@@ -39,86 +37,48 @@ export const ControlRow = memo(function ControlRow(props: Props) {
           symbol="⏮"
           label="Himno anterior"
           testID="player-previous"
-          isDark={isDark}
           onPress={steps.onPrevious}
         />
       ) : null}
-      <TouchableOpacity
+      <IconButton
+        icon="⏹️"
+        iconStyle={styles.controlText}
         testID="player-stop"
-        accessibilityRole="button"
         accessibilityLabel="Detener"
         aria-disabled={!enabled}
         disabled={!enabled}
-        activeOpacity={0.7}
         onPress={props.onStop}
         style={round}
-      >
-        <Text style={styles.controlText}>⏹️</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
+      />
+      <IconButton
+        icon={playSymbol}
+        iconStyle={styles.playText}
         testID="player-play"
-        accessibilityRole="button"
         accessibilityLabel={playLabel}
         aria-disabled={!enabled}
         disabled={!enabled}
-        activeOpacity={0.7}
         onPress={props.onPlayPause}
         style={[...round, styles.playButton]}
-      >
-        <Text style={styles.playText}>{playSymbol}</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
+      />
+      <IconButton
+        icon="🔁"
+        iconStyle={styles.controlText}
         testID="player-loop"
-        accessibilityRole="button"
         accessibilityLabel="Repetir"
         {...toggleState(isLooping)}
         aria-disabled={!enabled}
         disabled={!enabled}
-        activeOpacity={0.7}
         onPress={props.onToggleLoop}
         style={[...round, isLooping ? styles.loopButtonActive : styles.loopButton]}
-      >
-        <Text style={styles.controlText}>🔁</Text>
-      </TouchableOpacity>
+      />
       {steps ? (
         <StepButton
           symbol="⏭"
           label="Himno siguiente"
           testID="player-next"
-          isDark={isDark}
           onPress={steps.onNext}
         />
       ) : null}
     </View>
   );
 });
-
-function StepButton(props: {
-  symbol: string;
-  label: string;
-  testID: string;
-  isDark: boolean;
-  onPress: (() => void) | null;
-}) {
-  const disabled = props.onPress === null;
-  return (
-    <TouchableOpacity
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      activeOpacity={0.7}
-      onPress={props.onPress ?? undefined}
-      style={[
-        styles.stepButton,
-        props.isDark ? styles.stepButtonDark : styles.stepButtonLight,
-        disabled && styles.controlButtonDisabled,
-      ]}
-    >
-      <Text style={[styles.stepText, props.isDark ? styles.textDark : styles.textLight]}>
-        {props.symbol}
-      </Text>
-    </TouchableOpacity>
-  );
-}

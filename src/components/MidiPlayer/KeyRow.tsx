@@ -1,9 +1,12 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { Chip } from "@/components/ui/Chip";
+import { RadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 import { tonalities, tonalityLabels, type Tonality } from "@/data/tonality";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = {
   tonality: Tonality;
@@ -13,7 +16,6 @@ type Props = {
   disabled: boolean;
   /** Playing: the chips are also drawn faint. */
   dimmed: boolean;
-  isDark: boolean;
   onChange: (key: Tonality) => void;
 };
 
@@ -22,55 +24,53 @@ export const KeyRow = memo(function KeyRow({
   keyNames,
   disabled,
   dimmed,
-  isDark,
   onChange,
 }: Props) {
+  const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.keyRow}>
-      <Text
-        style={[styles.keyLabel, isDark ? styles.textDark : styles.textLight]}
-        nativeID="player-key-label"
-      >
+      <Text style={[styles.keyLabel, ui.text]} nativeID="player-key-label">
         🎵 Tono:
       </Text>
       {/* The fade sits on a plain view: a touchable animates its own opacity on every press. */}
-      <View
+      <RadioGroup
+        values={tonalities}
+        selected={tonality}
+        onSelect={onChange}
+        disabled={disabled}
         style={[styles.keyChips, dimmed && styles.keyChipsDimmed]}
         testID="player-key-chips"
-        accessibilityRole="radiogroup"
         aria-labelledby="player-key-label"
-      >
-        {tonalities.map((key) => {
-          const selected = key === tonality;
+        renderRadio={(key, radio) => {
           const name = keyNames?.[key];
           return (
-            <TouchableOpacity
+            <Chip
               key={key}
+              label={tonalityLabels[key]}
+              selected={radio["aria-checked"]}
+              style={styles.keyChip}
+              selectedStyle={styles.keyChipSelected}
+              labelStyle={styles.keyChipText}
+              selectedLabelStyle={styles.keyChipTextSelected}
               testID={`player-key-${key}`}
-              accessibilityRole="radio"
               accessibilityLabel={name ? `${tonalityLabels[key]}, ${name}` : tonalityLabels[key]}
-              aria-checked={selected}
               aria-disabled={disabled}
               disabled={disabled}
-              activeOpacity={0.7}
-              onPress={() => onChange(key)}
-              style={[styles.keyChip, selected && styles.keyChipSelected]}
+              {...radio}
             >
-              <Text style={[styles.keyChipText, selected && styles.keyChipTextSelected]}>
-                {tonalityLabels[key]}
-              </Text>
               {name ? (
                 <Text
-                  style={[styles.keyNameText, selected && styles.keyChipTextSelected]}
+                  style={[styles.keyNameText, radio["aria-checked"] && styles.keyChipTextSelected]}
                   testID={`player-key-name-${key}`}
                 >
                   {name}
                 </Text>
               ) : null}
-            </TouchableOpacity>
+            </Chip>
           );
-        })}
-      </View>
+        }}
+      />
     </View>
   );
 });

@@ -1,15 +1,9 @@
 import { useCallback, useMemo, useState } from "react";
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "@/components/ui/CloseButton";
+import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { useTonality } from "@/context/tonality";
 import { tonalitySemitones, type Tonality } from "@/data/tonality";
@@ -18,7 +12,6 @@ import { logFailure } from "@/logging/logFailure";
 import { scoreRenderer } from "@/platform/scoreRenderer";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { ControlRow, type ServiceSteps } from "./ControlRow";
 import { KeyRow } from "./KeyRow";
@@ -28,7 +21,7 @@ import { ScoreArea } from "./ScoreArea";
 import { scoreChoice } from "./scoreChoice";
 import { ScoreToggle } from "./ScoreToggle";
 import { SpeedRow } from "./SpeedRow";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 
@@ -63,7 +56,8 @@ export function MidiPlayer({
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
   const connected = useBluetoothContext().connectedDevice !== null;
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const {
@@ -147,27 +141,25 @@ export function MidiPlayer({
         paddingRight: insets.right + FRAME_PADDING,
       },
     ],
-    [insets.top, insets.bottom, insets.left, insets.right],
+    [styles, insets.top, insets.bottom, insets.left, insets.right],
   );
   const cardStyle = useMemo(
     () => [
       styles.card,
       twoColumns && styles.cardWide,
       scoreShown && styles.cardScore,
-      isDark ? styles.cardDark : styles.cardLight,
+      ui.raised,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
       { maxHeight: cardMaxHeight },
     ],
-    [twoColumns, scoreShown, isDark, cardMaxHeight],
+    [styles, ui, twoColumns, scoreShown, cardMaxHeight],
   );
 
   const title = songTitle ? (
     <View style={styles.titleBlock}>
-      <Text style={[styles.nowPlaying, isDark ? styles.mutedDark : styles.mutedLight]}>
-        REPRODUCIENDO AHORA
-      </Text>
+      <Text style={[styles.nowPlaying, ui.muted]}>REPRODUCIENDO AHORA</Text>
       <Text
-        style={[styles.title, isDark ? styles.textDark : styles.textLight]}
+        style={[styles.title, ui.text]}
         numberOfLines={2}
         ellipsizeMode="tail"
         accessibilityRole="header"
@@ -184,15 +176,9 @@ export function MidiPlayer({
         keyNames={keyNames}
         disabled={isLoading || isPlaying || playPending}
         dimmed={isPlaying}
-        isDark={isDark}
         onChange={handleTonalityChange}
       />
-      <PlayerClock
-        controller={controller}
-        verseCount={verseCount}
-        isLooping={isLooping}
-        isDark={isDark}
-      />
+      <PlayerClock controller={controller} verseCount={verseCount} isLooping={isLooping} />
     </>
   );
   const pressing = (
@@ -203,7 +189,6 @@ export function MidiPlayer({
         playPending={playPending}
         isLooping={isLooping}
         enabled={controlsEnabled}
-        isDark={isDark}
         steps={shownSteps}
         onStop={controller.stop}
         onPlayPause={controller.playPause}
@@ -214,20 +199,18 @@ export function MidiPlayer({
         verseCount={verseCount}
         isPlaying={isPlaying}
         enabled={controlsEnabled}
-        isDark={isDark}
         onChange={controller.setVerseCount}
       />
       <SpeedRow
         speed={playbackSpeed}
         enabled={controlsEnabled}
         tempo={tempo}
-        isDark={isDark}
         onChange={controller.changePlaybackSpeed}
       />
     </>
   );
-  const status = <OutputStatus connected={connected} eventCount={eventCount} isDark={isDark} />;
-  const toggle = <ScoreToggle shown={showScore} isDark={isDark} onToggle={handleToggleScore} />;
+  const status = <OutputStatus connected={connected} eventCount={eventCount} />;
+  const toggle = <ScoreToggle shown={showScore} onToggle={handleToggleScore} />;
   const score = scoreShown ? (
     <ScoreArea
       controller={controller}
@@ -237,7 +220,6 @@ export function MidiPlayer({
       isPlaying={isPlaying}
       playbackSpeed={playbackSpeed}
       height={scoreHeight}
-      isDark={isDark}
     />
   ) : null;
 
@@ -251,7 +233,7 @@ export function MidiPlayer({
     >
       <View style={frameStyle} testID="midi-player">
         <Pressable
-          style={styles.backdrop}
+          style={ui.backdrop}
           onPress={handleClose}
           accessibilityRole="button"
           accessibilityLabel="Cerrar reproductor"
@@ -301,16 +283,7 @@ export function MidiPlayer({
               </>
             )}
           </ScrollView>
-          <TouchableOpacity
-            style={[styles.closeButton, isDark ? styles.closeButtonDark : styles.closeButtonLight]}
-            onPress={handleClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            testID="player-close"
-            activeOpacity={0.7}
-          >
-            <Text style={[styles.closeText, isDark ? styles.textDark : styles.textLight]}>✕</Text>
-          </TouchableOpacity>
+          <CloseButton onPress={handleClose} testID="player-close" />
         </View>
       </View>
     </Modal>

@@ -1,35 +1,24 @@
 import { memo } from "react";
 import { Text, View } from "react-native";
 
-import { styles } from "./styles";
+import { useUiStyles } from "@/components/ui/styles";
 
-type Props = { connected: boolean; eventCount: number; isDark: boolean };
+import { useStyles } from "./styles";
 
-export const OutputStatus = memo(function OutputStatus({ connected, eventCount, isDark }: Props) {
+type Props = { connected: boolean; eventCount: number };
+
+export const OutputStatus = memo(function OutputStatus({ connected, eventCount }: Props) {
+  const styles = useStyles();
+  const ui = useUiStyles();
   return (
     <View style={styles.status}>
-      <View
-        testID="player-output"
-        style={[
-          styles.badge,
-          isDark ? styles.badgeDark : styles.badgeLight,
-          connected && styles.badgeConnected,
-        ]}
-      >
-        <Text
-          style={[
-            styles.badgeText,
-            isDark ? styles.textDark : styles.textLight,
-            connected && styles.badgeTextConnected,
-          ]}
-        >
+      <View testID="player-output" style={[styles.badge, connected && styles.badgeConnected]}>
+        <Text style={[styles.badgeText, ui.text, connected && styles.badgeTextConnected]}>
           {connected ? "🎹 MIDI Bluetooth" : "📱 Audio Local"}
         </Text>
       </View>
       {connected && eventCount > 0 ? (
-        <Text style={[styles.eventCount, isDark ? styles.mutedDark : styles.mutedLight]}>
-          {`${eventCount} eventos MIDI`}
-        </Text>
+        <Text style={[styles.eventCount, ui.muted]}>{`${eventCount} eventos MIDI`}</Text>
       ) : null}
     </View>
   );

@@ -4,7 +4,7 @@ import { Text, View, type LayoutChangeEvent } from "react-native";
 import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
 
 import { formatTime } from "./formatTime";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 
 type Props = {
@@ -13,16 +13,7 @@ type Props = {
   verseCount: number;
   /** The loop plays without end, so no verse is counted. */
   isLooping: boolean;
-  isDark: boolean;
 };
-
-// Built once, so that a redraw hands the same styles back and nothing is resolved again.
-const timeLight = [styles.time, styles.textLight];
-const timeDark = [styles.time, styles.textDark];
-const verseLight = [styles.verse, styles.textLight];
-const verseDark = [styles.verse, styles.textDark];
-const trackLight = [styles.barTrack, styles.barTrackLight];
-const trackDark = [styles.barTrack, styles.barTrackDark];
 
 const percentOf = ({ currentTime, displayDuration }: PlayerPosition) =>
   displayDuration > 0 ? (currentTime / displayDuration) * 100 : 0;
@@ -37,12 +28,8 @@ const verseOf = (position: PlayerPosition) => position.currentVerse;
  * each tick; the texts change once a second and the bar's reading for screen readers once a
  * percent, so the rest of the clock waits for those.
  */
-export const PlayerClock = memo(function PlayerClock({
-  controller,
-  verseCount,
-  isLooping,
-  isDark,
-}: Props) {
+export const PlayerClock = memo(function PlayerClock({ controller, verseCount, isLooping }: Props) {
+  const styles = useStyles();
   const shownTime = usePlayerPosition(controller, shownTimeOf);
   const shownTotal = usePlayerPosition(controller, shownTotalOf);
   const verse = usePlayerPosition(controller, verseOf);
@@ -58,24 +45,24 @@ export const PlayerClock = memo(function PlayerClock({
     () => ({ min: 0, max: 100, now: shownPercent }),
     [shownPercent],
   );
-  const track = useMemo(() => <View style={isDark ? trackDark : trackLight} />, [isDark]);
+  const track = useMemo(() => <View style={styles.barTrack} />, [styles]);
   const fill = useMemo(
     () => (
       <View style={styles.barFillClip}>
         <BarFill controller={controller} />
       </View>
     ),
-    [controller],
+    [styles, controller],
   );
   const times = useMemo(() => {
-    const timeStyle = isDark ? timeDark : timeLight;
+    const timeStyle = styles.time;
     return (
       <View style={styles.times}>
         <Text style={timeStyle} testID="player-current-time">
           {shownTime}
         </Text>
         {verseText ? (
-          <Text style={isDark ? verseDark : verseLight} testID="player-verse">
+          <Text style={styles.verse} testID="player-verse">
             {verseText}
           </Text>
         ) : null}
@@ -84,7 +71,7 @@ export const PlayerClock = memo(function PlayerClock({
         </Text>
       </View>
     );
-  }, [shownTime, shownTotal, verseText, isDark]);
+  }, [styles, shownTime, shownTotal, verseText]);
   return (
     <View style={styles.clock}>
       {times}
@@ -105,10 +92,11 @@ export const PlayerClock = memo(function PlayerClock({
 });
 
 const BarFill = memo(function BarFill({ controller }: { controller: PlayerController }) {
+  const styles = useStyles();
   const percent = usePlayerPosition(controller, percentOf);
   const style = useMemo(
     () => [styles.barFill, { transform: [{ scaleX: percent / 100 }] }],
-    [percent],
+    [styles, percent],
   );
   return <View style={style} testID="player-progress-fill" />;
 });
@@ -120,10 +108,11 @@ const BarThumb = memo(function BarThumb({
   controller: PlayerController;
   barWidth: number;
 }) {
+  const styles = useStyles();
   const percent = usePlayerPosition(controller, percentOf);
   const style = useMemo(
     () => [styles.barThumb, { transform: [{ translateX: (percent / 100) * barWidth }] }],
-    [percent, barWidth],
+    [styles, percent, barWidth],
   );
   return <View style={style} testID="player-progress-thumb" />;
 });

@@ -16,10 +16,9 @@ import {
   type ScoreSource,
   type ScoreTiming,
 } from "@/player/scoreTiming";
-import { usePalette } from "@/theme/usePalette";
+import { useTheme } from "@/theme/useTheme";
 
-import { scoreStyles as styles } from "./scoreStyles";
-import { styles as playerStyles } from "./styles";
+import { useScoreStyles } from "./scoreStyles";
 
 type Props = {
   controller: PlayerController;
@@ -30,7 +29,6 @@ type Props = {
   isPlaying: boolean;
   playbackSpeed: number;
   height: number;
-  isDark: boolean;
 };
 
 type Loaded = { renderer: ScoreRenderer; source: ScoreSource; timing: ScoreTiming };
@@ -72,9 +70,9 @@ function loadScore(midiFileName: string): Promise<Loaded> {
  * the panel draws again while the music goes; only the bar's text changes, once a bar.
  */
 export const ScoreArea = memo(function ScoreArea(props: Props) {
-  const { controller, midiFileName, title, semitones, isPlaying, playbackSpeed, height, isDark } =
-    props;
-  const palette = usePalette();
+  const { controller, midiFileName, title, semitones, isPlaying, playbackSpeed, height } = props;
+  const palette = useTheme();
+  const styles = useScoreStyles();
   const hostRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
@@ -186,11 +184,10 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   }, [drawn, loaded, isPlaying, playbackSpeed, controller]);
 
   const barCount = loaded ? barCountOf(loaded.timing) : 0;
-  const muted = isDark ? playerStyles.mutedDark : playerStyles.mutedLight;
   return (
     <View style={styles.column}>
       <Text
-        style={[styles.barText, muted]}
+        style={styles.barText}
         aria-live="polite"
         accessibilityLiveRegion="polite"
         testID="score-bar"
@@ -199,12 +196,12 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
       </Text>
       <ScrollView
         ref={scrollRef}
-        style={[styles.area, isDark ? styles.areaDark : styles.areaLight, { height }]}
+        style={[styles.area, { height }]}
         testID="score-area"
         accessibilityLabel={`Partitura de ${title}`}
         role="region"
       >
-        {failed ? <Text style={[styles.message, muted]}>{FAILED}</Text> : null}
+        {failed ? <Text style={styles.message}>{FAILED}</Text> : null}
         <View ref={hostRef} onLayout={onLayout} testID="score-host" />
       </ScrollView>
     </View>

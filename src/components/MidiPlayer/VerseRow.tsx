@@ -1,10 +1,13 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { PlayerController, PlayerPosition } from "@/player/createPlayerController";
 import { MAX_VERSES } from "@/player/createPlayerController";
 
-import { styles } from "./styles";
+import { StepButton } from "./StepButton";
+import { useUiStyles } from "@/components/ui/styles";
+
+import { useStyles } from "./styles";
 import { usePlayerPosition } from "./usePlayerPosition";
 
 type Props = {
@@ -12,7 +15,6 @@ type Props = {
   verseCount: number;
   isPlaying: boolean;
   enabled: boolean;
-  isDark: boolean;
   onChange: (count: number) => void;
 };
 
@@ -26,44 +28,31 @@ export const VerseRow = memo(function VerseRow({
   verseCount,
   isPlaying,
   enabled,
-  isDark,
   onChange,
 }: Props) {
+  const styles = useStyles();
+  const ui = useUiStyles();
   // During playback the count never goes below the verse that plays.
   const verse = usePlayerPosition(controller, verseOf);
   const fewer = enabled && verseCount > (isPlaying ? verse : 1);
   const more = enabled && verseCount < MAX_VERSES;
-  const button = [styles.stepButton, isDark ? styles.stepButtonDark : styles.stepButtonLight];
-  const text = isDark ? styles.textDark : styles.textLight;
   return (
     <View style={styles.verseRow}>
-      <TouchableOpacity
+      <StepButton
+        symbol="−"
+        label="Menos estrofas"
         testID="player-verses-fewer"
-        accessibilityRole="button"
-        accessibilityLabel="Menos estrofas"
-        aria-disabled={!fewer}
-        disabled={!fewer}
-        activeOpacity={0.7}
-        onPress={() => onChange(verseCount - 1)}
-        style={[...button, !fewer && styles.controlButtonDisabled]}
-      >
-        <Text style={[styles.stepText, text]}>−</Text>
-      </TouchableOpacity>
-      <Text style={[styles.verseCount, text]} testID="player-verses" aria-live="polite">
+        onPress={fewer ? () => onChange(verseCount - 1) : null}
+      />
+      <Text style={[styles.verseCount, ui.text]} testID="player-verses" aria-live="polite">
         {verseText(verseCount)}
       </Text>
-      <TouchableOpacity
+      <StepButton
+        symbol="+"
+        label="Más estrofas"
         testID="player-verses-more"
-        accessibilityRole="button"
-        accessibilityLabel="Más estrofas"
-        aria-disabled={!more}
-        disabled={!more}
-        activeOpacity={0.7}
-        onPress={() => onChange(verseCount + 1)}
-        style={[...button, !more && styles.controlButtonDisabled]}
-      >
-        <Text style={[styles.stepText, text]}>+</Text>
-      </TouchableOpacity>
+        onPress={more ? () => onChange(verseCount + 1) : null}
+      />
     </View>
   );
 });

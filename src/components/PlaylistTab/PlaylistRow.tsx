@@ -1,9 +1,11 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import type { SongEntry } from "@/data/midiFiles";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = {
   song: SongEntry;
@@ -11,12 +13,36 @@ type Props = {
   position: number;
   isLast: boolean;
   isOpen: boolean;
-  isDark: boolean;
   onMoveUp: (position: number) => void;
   onMoveDown: (position: number) => void;
   onPlay: (filename: string) => void;
   onRemove: (filename: string, title: string) => void;
 };
+
+type MoveProps = {
+  icon: "▲" | "▼";
+  label: "Subir" | "Bajar";
+  title: string;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function MoveButton({ icon, label, title, disabled, onPress }: MoveProps) {
+  const styles = useStyles();
+  const ui = useUiStyles();
+  return (
+    <IconButton
+      icon={icon}
+      iconStyle={[styles.moveButtonText, ui.text]}
+      style={[styles.moveButton, disabled && styles.buttonDisabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      accessibilityHint={title}
+      aria-disabled={disabled}
+    />
+  );
+}
 
 export const PlaylistRow = memo(function PlaylistRow({
   song,
@@ -24,18 +50,17 @@ export const PlaylistRow = memo(function PlaylistRow({
   position,
   isLast,
   isOpen,
-  isDark,
   onMoveUp,
   onMoveDown,
   onPlay,
   onRemove,
 }: Props) {
-  const upDisabled = position === 0;
-  const downDisabled = isLast;
-  const textStyle = isOpen ? styles.textOpen : isDark ? styles.textDark : styles.textLight;
+  const styles = useStyles();
+  const ui = useUiStyles();
+  const textStyle = isOpen ? styles.textOpen : ui.text;
   return (
     <View
-      style={[styles.row, isDark ? styles.rowDark : styles.rowLight, isOpen && styles.rowSelected]}
+      style={[styles.row, isOpen && styles.rowSelected]}
       aria-current={isOpen ? "true" : undefined}
     >
       <View style={styles.rowHeading}>
@@ -45,71 +70,40 @@ export const PlaylistRow = memo(function PlaylistRow({
           {song.title}
         </Text>
       </View>
-      <Text
-        style={[
-          styles.rowCategory,
-          isOpen ? styles.categoryOpen : isDark ? styles.mutedDark : styles.mutedLight,
-        ]}
-      >
+      <Text style={[styles.rowCategory, isOpen ? styles.categoryOpen : ui.muted]}>
         {song.category}
       </Text>
       <View style={styles.rowButtons}>
-        <TouchableOpacity
-          style={[
-            styles.moveButton,
-            isDark ? styles.moveButtonDark : styles.moveButtonLight,
-            upDisabled && styles.buttonDisabled,
-          ]}
+        <MoveButton
+          icon="▲"
+          label="Subir"
+          title={song.title}
+          disabled={position === 0}
           onPress={() => onMoveUp(position)}
-          disabled={upDisabled}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel="Subir"
-          accessibilityHint={song.title}
-          aria-disabled={upDisabled}
-        >
-          <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
-            ▲
-          </Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[
-            styles.moveButton,
-            isDark ? styles.moveButtonDark : styles.moveButtonLight,
-            downDisabled && styles.buttonDisabled,
-          ]}
+        />
+        <MoveButton
+          icon="▼"
+          label="Bajar"
+          title={song.title}
+          disabled={isLast}
           onPress={() => onMoveDown(position)}
-          disabled={downDisabled}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel="Bajar"
-          accessibilityHint={song.title}
-          aria-disabled={downDisabled}
-        >
-          <Text style={[styles.moveButtonText, isDark ? styles.textDark : styles.textLight]}>
-            ▼
-          </Text>
-        </TouchableOpacity>
-        <TouchableOpacity
+        />
+        <IconButton
+          icon="▶️"
+          iconStyle={styles.playButtonText}
           style={styles.playButton}
           onPress={() => onPlay(song.filename)}
-          activeOpacity={0.7}
-          accessibilityRole="button"
           accessibilityLabel="Reproducir"
           accessibilityHint={song.title}
-        >
-          <Text style={styles.playButtonText}>▶️</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
+        />
+        <IconButton
+          icon="✕"
+          iconStyle={styles.removeButtonText}
           style={styles.removeButton}
           onPress={() => onRemove(song.filename, song.title)}
-          activeOpacity={0.7}
-          accessibilityRole="button"
           accessibilityLabel="Quitar de la lista"
           accessibilityHint={song.title}
-        >
-          <Text style={styles.removeButtonText}>✕</Text>
-        </TouchableOpacity>
+        />
       </View>
     </View>
   );

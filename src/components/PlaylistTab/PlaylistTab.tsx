@@ -1,18 +1,20 @@
 import { useCallback, useMemo, useState } from "react";
-import { ScrollView, Text, TouchableOpacity, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
+import { Button } from "@/components/ui/Button";
+import { useUiStyles } from "@/components/ui/styles";
 import { usePlaylistContext } from "@/context/playlist";
 import { showAlert } from "@/platform/alert";
-import { useIsDark } from "@/theme/useIsDark";
 
 import { PlaylistRow } from "./PlaylistRow";
 import { countLine } from "./countLine";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 /** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
 export function PlaylistTab() {
-  const isDark = useIsDark();
+  const styles = useStyles();
+  const ui = useUiStyles();
   const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown } = usePlaylistContext();
   const [openFileName, setOpenFileName] = useState<string | null>(null);
 
@@ -74,54 +76,35 @@ export function PlaylistTab() {
 
   const handleClosePlayer = useCallback(() => setOpenFileName(null), []);
 
-  const textStyle = isDark ? styles.textDark : styles.textLight;
-  const mutedStyle = isDark ? styles.mutedDark : styles.mutedLight;
-
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}>
-          <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header" aria-level={2}>
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, ui.text]} accessibilityRole="header" aria-level={2}>
             🎵 Lista de Reproducción
           </Text>
           {playlist.length > 0 ? (
-            <TouchableOpacity
-              style={[
-                styles.clearButton,
-                isDark ? styles.clearButtonDark : styles.clearButtonLight,
-              ]}
+            <Button
+              style={styles.clearButton}
               onPress={handleClearPlaylist}
-              accessibilityRole="button"
-              activeOpacity={0.7}
-            >
-              <Text
-                style={[
-                  styles.clearButtonText,
-                  isDark ? styles.clearButtonTextDark : styles.clearButtonTextLight,
-                ]}
-              >
-                🗑️ Limpiar lista
-              </Text>
-            </TouchableOpacity>
+              label="🗑️ Limpiar lista"
+              labelStyle={styles.clearButtonText}
+            />
           ) : null}
           {playlist.length === 0 ? (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📝</Text>
-              <Text
-                style={[styles.emptyTitle, textStyle]}
-                accessibilityRole="header"
-                aria-level={3}
-              >
+              <Text style={[styles.emptyTitle, ui.text]} accessibilityRole="header" aria-level={3}>
                 Lista vacía
               </Text>
-              <Text style={[styles.emptyText, mutedStyle]}>
+              <Text style={[styles.emptyText, ui.muted]}>
                 Ve a la pestaña &quot;Buscar&quot; y añade canciones a tu lista de reproducción
                 usando el botón &quot;+&quot;.
               </Text>
             </View>
           ) : (
             <View style={styles.rows}>
-              <Text style={[styles.countLine, mutedStyle]}>{countLine(playlist.length)}</Text>
+              <Text style={[styles.countLine, ui.muted]}>{countLine(playlist.length)}</Text>
               {playlist.map((song, position) => (
                 <PlaylistRow
                   key={song.filename}
@@ -130,7 +113,6 @@ export function PlaylistTab() {
                   position={position}
                   isLast={position === playlist.length - 1}
                   isOpen={song.filename === openFileName}
-                  isDark={isDark}
                   onMoveUp={moveUp}
                   onMoveDown={moveDown}
                   onPlay={setOpenFileName}

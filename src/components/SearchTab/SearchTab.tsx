@@ -3,23 +3,24 @@ import {
   ScrollView,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
 
 import { MidiPlayer } from "@/components/MidiPlayer";
+import { Button } from "@/components/ui/Button";
+import { Chip } from "@/components/ui/Chip";
+import { useRadioGroup } from "@/components/ui/RadioGroup";
+import { useUiStyles } from "@/components/ui/styles";
 import { usePlaylistContext } from "@/context/playlist";
 import type { SongEntry } from "@/data/midiFiles";
-import { usePalette } from "@/theme/usePalette";
-import { useIsDark } from "@/theme/useIsDark";
+import { useTheme } from "@/theme/useTheme";
 
-import { CategoryChip } from "./CategoryChip";
 import { SongRow } from "./SongRow";
 import { listCategories } from "./listCategories";
 import { ALL_CATEGORIES, searchSongs, type CategoryChoice } from "./searchSongs";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { toggleCategory } from "./toggleCategory";
 
 type Props = { songs: readonly SongEntry[] };
@@ -29,8 +30,9 @@ const INDICATOR_MARGIN = 10;
 const filterLabelId = "category-filter-label";
 
 export function SearchTab({ songs }: Props) {
-  const isDark = useIsDark();
-  const palette = usePalette();
+  const styles = useStyles();
+  const ui = useUiStyles();
+  const palette = useTheme();
   const { addToPlaylist, removeFromPlaylist, isInPlaylist } = usePlaylistContext();
 
   const [searchText, setSearchText] = useState("");
@@ -43,6 +45,7 @@ export function SearchTab({ songs }: Props) {
   const scrollRef = useRef<ScrollView>(null);
 
   const categories = useMemo(() => listCategories(songs), [songs]);
+  const chipValues = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
   const results = useMemo(
     () => searchSongs(songs, searchText, selectedCategory),
     [songs, searchText, selectedCategory],
@@ -52,6 +55,11 @@ export function SearchTab({ songs }: Props) {
   const handleCategoryPress = useCallback((value: string) => {
     setSelectedCategory((current) => toggleCategory(current, value));
   }, []);
+  const categoryGroup = useRadioGroup({
+    values: chipValues,
+    selected: selectedCategory,
+    onSelect: handleCategoryPress,
+  });
 
   const handleTogglePlaylist = useCallback(
     (song: SongEntry) => {
@@ -79,10 +87,6 @@ export function SearchTab({ songs }: Props) {
 
   const handleClosePlayer = useCallback(() => setSelectedSong(null), []);
 
-  const textStyle = isDark ? styles.textDark : styles.textLight;
-  const mutedStyle = isDark ? styles.mutedDark : styles.mutedLight;
-  const cardStyle = [styles.card, isDark ? styles.cardDark : styles.cardLight];
-
   return (
     <View style={styles.container}>
       <ScrollView
@@ -93,22 +97,16 @@ export function SearchTab({ songs }: Props) {
         keyboardShouldPersistTaps="handled"
         testID="search-scroll"
       >
-        <View style={cardStyle}>
-          <Text style={[styles.cardTitle, textStyle]} accessibilityRole="header" aria-level={2}>
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, ui.text]} accessibilityRole="header" aria-level={2}>
             🔍 Buscar Canción
           </Text>
-          <View
-            style={[
-              styles.searchRow,
-              isDark ? styles.searchRowDark : styles.searchRowLight,
-              isSearchFocused && styles.searchRowActive,
-            ]}
-          >
+          <View style={[styles.searchRow, isSearchFocused && styles.searchRowActive]}>
             <Text style={styles.searchIcon} importantForAccessibility="no">
               🔎
             </Text>
             <TextInput
-              style={[styles.searchInput, textStyle]}
+              style={[styles.searchInput, ui.text]}
               value={searchText}
               onChangeText={setSearchText}
               placeholder="Escribe el nombre de la canción..."
@@ -121,22 +119,18 @@ export function SearchTab({ songs }: Props) {
               onBlur={() => setIsSearchFocused(false)}
             />
             {searchText !== "" ? (
-              <TouchableOpacity
+              <Button
                 style={styles.clearButton}
                 onPress={() => setSearchText("")}
-                accessibilityRole="button"
                 accessibilityLabel="Borrar búsqueda"
-                activeOpacity={0.7}
               >
-                <View
-                  style={[styles.clearDisc, isDark ? styles.clearDiscDark : styles.clearDiscLight]}
-                >
-                  <Text style={[styles.clearButtonText, textStyle]}>✕</Text>
+                <View style={styles.clearDisc}>
+                  <Text style={[styles.clearButtonText, ui.text]}>✕</Text>
                 </View>
-              </TouchableOpacity>
+              </Button>
             ) : null}
           </View>
-          <Text style={[styles.filterLabel, mutedStyle]} nativeID={filterLabelId}>
+          <Text style={[styles.filterLabel, ui.muted]} nativeID={filterLabelId}>
             🏷️ Filtrar por temática:
           </Text>
           <View style={styles.chipRowFrame}>
@@ -147,34 +141,28 @@ export function SearchTab({ songs }: Props) {
               scrollEventThrottle={16}
               contentContainerStyle={styles.chipRow}
               testID="category-chips"
-              role="radiogroup"
               aria-labelledby={filterLabelId}
+              {...categoryGroup.groupProps}
             >
-              <CategoryChip
-                label="Todas"
-                value={ALL_CATEGORIES}
-                selected={selectedCategory === ALL_CATEGORIES}
-                isDark={isDark}
-                onPress={handleCategoryPress}
-              />
-              {categories.map((category) => (
-                <CategoryChip
-                  key={category}
-                  label={category}
-                  value={category}
-                  selected={selectedCategory === category}
-                  isDark={isDark}
-                  onPress={handleCategoryPress}
-                />
-              ))}
+              {chipValues.map((value, index) => {
+                const radio = categoryGroup.radioProps(value, index);
+                return (
+                  <Chip
+                    key={value}
+                    label={value === ALL_CATEGORIES ? "Todas" : value}
+                    selected={radio["aria-checked"]}
+                    style={styles.chip}
+                    selectedStyle={styles.chipSelected}
+                    labelStyle={styles.chipText}
+                    selectedLabelStyle={styles.chipTextSelected}
+                    {...radio}
+                  />
+                );
+              })}
             </ScrollView>
             {showLeftIndicator ? (
               <View
-                style={[
-                  styles.indicator,
-                  styles.indicatorLeft,
-                  isDark ? styles.indicatorDark : styles.indicatorLight,
-                ]}
+                style={[styles.indicator, styles.indicatorLeft]}
                 pointerEvents="none"
                 importantForAccessibility="no-hide-descendants"
               >
@@ -183,11 +171,7 @@ export function SearchTab({ songs }: Props) {
             ) : null}
             {showRightIndicator ? (
               <View
-                style={[
-                  styles.indicator,
-                  styles.indicatorRight,
-                  isDark ? styles.indicatorDark : styles.indicatorLight,
-                ]}
+                style={[styles.indicator, styles.indicatorRight]}
                 pointerEvents="none"
                 importantForAccessibility="no-hide-descendants"
               >
@@ -200,9 +184,7 @@ export function SearchTab({ songs }: Props) {
         {showResults ? (
           results.length > 0 ? (
             <View style={styles.results}>
-              <Text
-                style={[styles.countLine, isDark ? styles.countLineDark : styles.countLineLight]}
-              >
+              <Text style={styles.countLine}>
                 {`${results.length} resultado(s)`}
                 {selectedCategory !== null && selectedCategory !== ALL_CATEGORIES
                   ? ` en "${selectedCategory}"`
@@ -213,30 +195,24 @@ export function SearchTab({ songs }: Props) {
                   key={song.filename}
                   song={song}
                   inPlaylist={isInPlaylist(song.filename)}
-                  isDark={isDark}
                   onPlay={setSelectedSong}
                   onTogglePlaylist={handleTogglePlaylist}
                 />
               ))}
             </View>
           ) : (
-            <View style={[cardStyle, styles.emptyCard]}>
+            <View style={[styles.card, styles.emptyCard]}>
               <Text style={styles.emptyIcon}>🔍</Text>
-              <Text style={[styles.emptyText, mutedStyle]}>No se encontraron resultados</Text>
+              <Text style={[styles.emptyText, ui.muted]}>No se encontraron resultados</Text>
             </View>
           )
         ) : null}
 
         {showScrollTopButton ? (
-          <TouchableOpacity
-            style={styles.scrollTopButton}
-            onPress={scrollToTop}
-            accessibilityRole="button"
-            activeOpacity={0.7}
-          >
+          <Button style={styles.scrollTopButton} onPress={scrollToTop}>
             <Text style={styles.scrollTopText}>↑</Text>
             <Text style={styles.scrollTopText}>Volver arriba</Text>
-          </TouchableOpacity>
+          </Button>
         ) : null}
       </ScrollView>
 

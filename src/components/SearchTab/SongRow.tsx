@@ -1,14 +1,15 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { IconButton } from "@/components/ui/IconButton";
+import { useUiStyles } from "@/components/ui/styles";
 import type { SongEntry } from "@/data/midiFiles";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = {
   song: SongEntry;
   inPlaylist: boolean;
-  isDark: boolean;
   onPlay: (song: SongEntry) => void;
   onTogglePlaylist: (song: SongEntry) => void;
 };
@@ -16,46 +17,35 @@ type Props = {
 export const SongRow = memo(function SongRow({
   song,
   inPlaylist,
-  isDark,
   onPlay,
   onTogglePlaylist,
 }: Props) {
+  const styles = useStyles();
+  const ui = useUiStyles();
   return (
-    <View style={[styles.row, isDark ? styles.rowDark : styles.rowLight]}>
+    <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text
-          style={[styles.rowTitle, isDark ? styles.textDark : styles.textLight]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
+        <Text style={[styles.rowTitle, ui.text]} numberOfLines={2} ellipsizeMode="tail">
           {song.title}
         </Text>
-        <Text style={[styles.rowCategory, isDark ? styles.mutedDark : styles.mutedLight]}>
-          {song.category}
-        </Text>
+        <Text style={[styles.rowCategory, ui.muted]}>{song.category}</Text>
       </View>
-      <TouchableOpacity
+      <IconButton
+        icon="▶️"
+        iconStyle={styles.roundButtonText}
         style={[styles.roundButton, styles.playButton]}
         onPress={() => onPlay(song)}
-        activeOpacity={0.7}
-        accessibilityRole="button"
         accessibilityLabel="Reproducir"
         accessibilityHint={song.title}
-      >
-        <Text style={styles.roundButtonText}>▶️</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
+      />
+      <IconButton
+        icon={inPlaylist ? "✓" : "+"}
+        iconStyle={[styles.toggleButtonText, inPlaylist && styles.toggleButtonTextSelected]}
         style={[styles.roundButton, inPlaylist ? styles.toggleButtonSelected : styles.toggleButton]}
         onPress={() => onTogglePlaylist(song)}
-        activeOpacity={0.7}
-        accessibilityRole="button"
         accessibilityLabel={inPlaylist ? "Quitar de la lista" : "Añadir a la lista"}
         accessibilityHint={song.title}
-      >
-        <Text style={[styles.toggleButtonText, inPlaylist && styles.toggleButtonTextSelected]}>
-          {inPlaylist ? "✓" : "+"}
-        </Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 });

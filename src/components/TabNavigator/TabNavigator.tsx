@@ -1,10 +1,10 @@
-import { Text, TouchableOpacity, View } from "react-native";
+import { Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useIsDark } from "@/theme/useIsDark";
+import { Button } from "@/components/ui/Button";
 import { useIsShortWindow } from "@/theme/useIsShortWindow";
 
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 import { tabIds } from "./tabIds";
 import type { TabKey } from "./tabIds";
 
@@ -19,20 +19,21 @@ const tabs: { key: TabKey; icon: string; label: string }[] = [
 ];
 
 export function TabNavigator({ activeTab, onTabChange }: Props) {
-  const isDark = useIsDark();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // A phone on its side keeps as much height as it can for the list.
-  const bar = useIsShortWindow() ? styles.barShort : styles.bar;
+  const short = useIsShortWindow();
+  const bottomPadding = short ? styles.barShort.paddingBottom : styles.bar.paddingBottom;
   return (
     <View
       style={[
-        bar,
-        isDark ? styles.barDark : styles.barLight,
+        styles.bar,
+        short && styles.barShort,
         // The bar's own fill runs under the gesture bar, while the tabs stay above it.
         {
-          paddingBottom: bar.paddingBottom + insets.bottom,
-          paddingLeft: bar.paddingLeft + insets.left,
-          paddingRight: bar.paddingRight + insets.right,
+          paddingBottom: bottomPadding + insets.bottom,
+          paddingLeft: styles.bar.paddingLeft + insets.left,
+          paddingRight: styles.bar.paddingRight + insets.right,
         },
       ]}
       accessibilityRole="tablist"
@@ -41,14 +42,10 @@ export function TabNavigator({ activeTab, onTabChange }: Props) {
       {tabs.map(({ key, icon, label }) => {
         const active = key === activeTab;
         return (
-          <TouchableOpacity
+          <Button
             key={key}
-            style={[
-              styles.tab,
-              active ? styles.tabActive : isDark ? styles.tabDark : styles.tabLight,
-            ]}
+            style={[styles.tab, active && styles.tabActive]}
             onPress={() => onTabChange(key)}
-            activeOpacity={0.7}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={active}
@@ -56,15 +53,8 @@ export function TabNavigator({ activeTab, onTabChange }: Props) {
             aria-controls={active ? tabIds.panel : undefined}
           >
             <Text style={styles.icon}>{icon}</Text>
-            <Text
-              style={[
-                styles.label,
-                active ? styles.labelActive : isDark ? styles.labelDark : styles.labelLight,
-              ]}
-            >
-              {label}
-            </Text>
-          </TouchableOpacity>
+            <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
+          </Button>
         );
       })}
     </View>

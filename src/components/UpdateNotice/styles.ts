@@ -1,35 +1,28 @@
 import { StyleSheet } from "react-native";
 
-import { darkPalette, lightPalette } from "@/theme/palettes";
+import { makeStyles } from "@/theme/useTheme";
 
-export const styles = StyleSheet.create({
-  // Above the tab bar, so that the tabs stay usable while the notice shows.
-  layer: { position: "absolute", left: 0, right: 0, bottom: 96, alignItems: "center" },
-  notice: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    maxWidth: 500,
-    marginHorizontal: 16,
-    paddingLeft: 16,
-    paddingRight: 6,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    boxShadow: "0 6px 20px rgba(0, 0, 0, 0.25)",
-  },
-  noticeLight: { backgroundColor: lightPalette.surface, borderColor: lightPalette.border },
-  noticeDark: { backgroundColor: darkPalette.surface, borderColor: darkPalette.border },
-  text: { flexShrink: 1, fontSize: 15, fontWeight: "600" },
-  textLight: { color: lightPalette.text },
-  textDark: { color: darkPalette.text },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: lightPalette.accent,
-  },
-  buttonText: { color: lightPalette.onAccent, fontSize: 15, fontWeight: "700" },
-});
+export const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    // Above the tab bar, so that the tabs stay usable while the notice shows.
+    layer: { position: "absolute", left: 0, right: 0, bottom: 96, alignItems: "center" },
+    notice: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 12,
+      maxWidth: 500,
+      marginHorizontal: 16,
+      paddingLeft: 16,
+      paddingRight: 6,
+      paddingVertical: 6,
+      borderRadius: 16,
+      borderWidth: 1,
+      boxShadow: "0 6px 20px rgba(0, 0, 0, 0.25)",
+      backgroundColor: palette.surface,
+      borderColor: palette.border,
+    },
+    text: { flexShrink: 1, fontSize: 15, fontWeight: "600", color: palette.text },
+    button: { minHeight: 44, paddingHorizontal: 16 },
+    buttonText: { fontSize: 15 },
+  }),
+);

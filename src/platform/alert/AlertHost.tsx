@@ -1,11 +1,9 @@
 import { useEffect, useState } from "react";
 import { Pressable, Text, TouchableOpacity, View } from "react-native";
 
-import { useIsDark } from "@/theme/useIsDark";
-
 import type { AlertQueue } from "./alertQueue";
 import type { AlertButton } from "./types";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = { queue: AlertQueue };
 
@@ -15,7 +13,7 @@ const messageId = "alert-message";
 /** The web's alert dialog: title, message and buttons, with the cancel button set apart at the left. */
 export function AlertHost({ queue }: Props) {
   const [request, setRequest] = useState(queue.current());
-  const isDark = useIsDark();
+  const styles = useStyles();
 
   useEffect(() => queue.subscribe(setRequest), [queue]);
 
@@ -42,17 +40,11 @@ export function AlertHost({ queue }: Props) {
       style={[
         styles.button,
         button.style === "destructive" && styles.buttonDestructive,
-        button.style === "cancel" && (isDark ? styles.buttonCancelDark : styles.buttonCancelLight),
+        button.style === "cancel" && styles.buttonCancel,
         (button.style === undefined || button.style === "default") && styles.buttonDefault,
       ]}
     >
-      <Text
-        style={[
-          styles.buttonText,
-          button.style === "cancel" &&
-            (isDark ? styles.buttonTextCancelDark : styles.buttonTextCancelLight),
-        ]}
-      >
+      <Text style={[styles.buttonText, button.style === "cancel" && styles.buttonTextCancel]}>
         {button.text}
       </Text>
     </TouchableOpacity>
@@ -69,23 +61,17 @@ export function AlertHost({ queue }: Props) {
         testID="alert-backdrop"
       />
       <View
-        style={[styles.dialog, isDark ? styles.dialogDark : styles.dialogLight]}
+        style={styles.dialog}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={request.message ? messageId : undefined}
       >
-        <Text
-          style={[styles.title, isDark ? styles.textDark : styles.textLight]}
-          nativeID={titleId}
-        >
+        <Text style={[styles.title, styles.text]} nativeID={titleId}>
           {request.title}
         </Text>
         {request.message ? (
-          <Text
-            style={[styles.message, isDark ? styles.mutedDark : styles.mutedLight]}
-            nativeID={messageId}
-          >
+          <Text style={[styles.message, styles.muted]} nativeID={messageId}>
             {request.message}
           </Text>
         ) : null}

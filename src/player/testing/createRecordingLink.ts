@@ -18,6 +18,13 @@ export function createRecordingLink(now: () => number = () => 0) {
     connectedDevice: null as BluetoothDevice | null,
     failing: null as null | ((data: readonly number[]) => boolean),
     deliveryFailures: 0,
+    /** How many times the player asked to connect the lost instrument again. */
+    reconnects: 0,
+    isConnecting: false,
+    error: "",
+  };
+  const reconnectDevice = () => {
+    state.reconnects += 1;
   };
   const sendMidiData = (data: readonly number[], due?: number) => {
     const failed = state.failing?.(data) ?? false;
@@ -36,7 +43,14 @@ export function createRecordingLink(now: () => number = () => 0) {
       get deliveryFailures() {
         return state.deliveryFailures;
       },
+      get isConnecting() {
+        return state.isConnecting;
+      },
+      get error() {
+        return state.error;
+      },
       sendMidiData,
+      reconnectDevice,
     },
     /** A full link value with the state of this moment, for a context provider. */
     snapshot(): BluetoothMidiLink {
@@ -44,15 +58,16 @@ export function createRecordingLink(now: () => number = () => 0) {
         connectedDevice: state.connectedDevice,
         availableDevices: [],
         isScanning: false,
-        isConnecting: false,
+        isConnecting: state.isConnecting,
         connectionStatus: state.connectedDevice
           ? `Conectado a ${state.connectedDevice.name}`
           : "Desconectado",
-        error: "",
+        error: state.error,
         midiChannel: 1,
         deliveryFailures: state.deliveryFailures,
         scanAndConnect: () => {},
         connectToSpecificDevice: () => {},
+        reconnectDevice,
         disconnectDevice: () => {},
         setMidiChannel: () => {},
         sendMidiData,

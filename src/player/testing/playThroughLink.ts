@@ -31,7 +31,14 @@ export async function createLinkedPlayer(bytes: Uint8Array) {
     get deliveryFailures() {
       return link.getState().deliveryFailures;
     },
+    get isConnecting() {
+      return link.getState().isConnecting;
+    },
+    get error() {
+      return link.getState().error;
+    },
     sendMidiData: link.sendMidiData,
+    reconnectDevice: link.reconnectDevice,
   };
   const controller = createPlayerController({ services: fakes.services, link: playerLink });
   link.subscribe(() => controller.setLink(playerLink));

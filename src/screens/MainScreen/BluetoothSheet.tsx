@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import {
   ScrollView,
   Text,
-  TouchableOpacity,
   TouchableWithoutFeedback,
   View,
   useWindowDimensions,
@@ -10,12 +9,12 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BluetoothConnection } from "@/components/BluetoothConnection";
+import { Button } from "@/components/ui/Button";
 
 import type { AnimatedNumber } from "./animatedNumber";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 type Props = {
-  isDark: boolean;
   sheetScale: AnimatedNumber;
   sheetOpacity: AnimatedNumber;
   onClose: () => void;
@@ -42,7 +41,8 @@ function useFrameTime(numbers: AnimatedNumber[]): number {
 }
 
 /** The layer over the whole screen: a backdrop that closes it, and the sheet with the panel. */
-export function BluetoothSheet({ isDark, sheetScale, sheetOpacity, onClose }: Props) {
+export function BluetoothSheet({ sheetScale, sheetOpacity, onClose }: Props) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const now = useFrameTime([sheetScale, sheetOpacity]);
@@ -83,43 +83,17 @@ export function BluetoothSheet({ isDark, sheetScale, sheetOpacity, onClose }: Pr
       >
         <View
           testID="bluetooth-sheet"
-          style={[
-            styles.sheet,
-            isDark ? styles.sheetDark : styles.sheetLight,
-            sheetSize,
-            { opacity, transform: [{ scale }] },
-          ]}
+          style={[styles.sheet, sheetSize, { opacity, transform: [{ scale }] }]}
         >
-          <View
-            style={[styles.sheetHeader, isDark ? styles.sheetHeaderDark : styles.sheetHeaderLight]}
-          >
-            <Text
-              style={[styles.sheetTitle, isDark ? styles.titleDark : styles.titleLight]}
-              accessibilityRole="header"
-              aria-level={2}
-            >
+          <View style={styles.sheetHeader}>
+            <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
               🔗 Configuración Bluetooth
             </Text>
-            <TouchableOpacity
-              style={styles.closeButton}
-              onPress={onClose}
-              activeOpacity={0.7}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-            >
-              <View
-                style={[styles.closeDisc, isDark ? styles.closeDiscDark : styles.closeDiscLight]}
-              >
-                <Text
-                  style={[
-                    styles.closeButtonText,
-                    isDark ? styles.closeButtonTextDark : styles.closeButtonTextLight,
-                  ]}
-                >
-                  ✕
-                </Text>
+            <Button style={styles.closeButton} onPress={onClose} accessibilityLabel="Cerrar">
+              <View style={styles.closeDisc}>
+                <Text style={styles.closeButtonText}>✕</Text>
               </View>
-            </TouchableOpacity>
+            </Button>
           </View>
           <ScrollView
             style={styles.sheetContent}

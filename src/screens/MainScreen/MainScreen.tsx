@@ -1,31 +1,32 @@
 import { useState } from "react";
-import { Image, Text, TouchableOpacity, View } from "react-native";
+import { Image, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PlaylistTab } from "@/components/PlaylistTab/PlaylistTab";
 import { SearchTab } from "@/components/SearchTab/SearchTab";
 import { TabNavigator } from "@/components/TabNavigator/TabNavigator";
+import { Button } from "@/components/ui/Button";
 import { tabIds } from "@/components/TabNavigator/tabIds";
 import type { TabKey } from "@/components/TabNavigator/tabIds";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { midiFiles } from "@/data/midiFiles";
-import { useIsDark } from "@/theme/useIsDark";
 import { useIsShortWindow } from "@/theme/useIsShortWindow";
 
 import { AnimatedNumber } from "./animatedNumber";
 import { animateSheet } from "./animateSheet";
 import { BluetoothSheet } from "./BluetoothSheet";
 import { bluetoothButtonLook } from "./bluetoothButtonLook";
-import { styles } from "./styles";
+import { useStyles } from "./styles";
 
 const logo = require("../../../assets/images/logo.png");
 
 export function MainScreen() {
-  const isDark = useIsDark();
+  const styles = useStyles();
   const { connectedDevice } = useBluetoothContext();
   const insets = useSafeAreaInsets();
   // A phone on its side keeps as much height as it can for the list.
-  const header = useIsShortWindow() ? styles.headerShort : styles.header;
+  const short = useIsShortWindow();
+  const headerTop = short ? styles.headerShort.paddingTop : styles.header.paddingTop;
   const [activeTab, setActiveTab] = useState<TabKey>("search");
   const [bluetoothSheetOpen, setBluetoothSheetOpen] = useState(false);
   // Created once and kept for the whole run, so a transition always starts from where it is.
@@ -40,29 +41,21 @@ export function MainScreen() {
   const handleBluetoothPress = () => setSheetOpen(!bluetoothSheetOpen);
   const handleSheetClose = () => setSheetOpen(false);
 
-  const { look, icon } = bluetoothButtonLook(connectedDevice !== null, bluetoothSheetOpen, isDark);
-  const labelStyle =
-    connectedDevice !== null
-      ? styles.bluetoothLabelConnected
-      : isDark
-        ? styles.bluetoothLabelDark
-        : styles.bluetoothLabelLight;
+  const { look, icon } = bluetoothButtonLook(connectedDevice !== null, bluetoothSheetOpen);
 
   return (
-    <View
-      testID="main-screen"
-      style={[styles.container, isDark ? styles.containerDark : styles.containerLight]}
-    >
+    <View testID="main-screen" style={styles.container}>
       <View
         role="banner"
         testID="main-header"
         style={[
-          header,
+          styles.header,
+          short && styles.headerShort,
           // Clear of the status bar and notch above, and of a notch at either side in landscape.
           {
-            paddingTop: header.paddingTop + insets.top,
-            paddingLeft: header.paddingLeft + insets.left,
-            paddingRight: header.paddingRight + insets.right,
+            paddingTop: headerTop + insets.top,
+            paddingLeft: styles.header.paddingLeft + insets.left,
+            paddingRight: styles.header.paddingRight + insets.right,
           },
         ]}
       >
@@ -75,26 +68,27 @@ export function MainScreen() {
               accessibilityIgnoresInvertColors
             />
           </View>
-          <Text
-            style={[styles.title, isDark ? styles.titleDark : styles.titleLight]}
-            accessibilityRole="header"
-            aria-level={1}
-          >
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             Orvano MIDI
           </Text>
         </View>
-        <TouchableOpacity
+        <Button
           testID="bluetooth-button"
-          style={[styles.bluetoothButton, styles[look]]}
+          style={[styles.bluetoothButton, look && styles[look]]}
           onPress={handleBluetoothPress}
-          activeOpacity={0.7}
-          accessibilityRole="button"
           accessibilityLabel="Bluetooth"
           aria-expanded={bluetoothSheetOpen}
         >
           <Text style={styles.bluetoothIcon}>{icon}</Text>
-          <Text style={[styles.bluetoothLabel, labelStyle]}>Bluetooth</Text>
-        </TouchableOpacity>
+          <Text
+            style={[
+              styles.bluetoothLabel,
+              connectedDevice !== null && styles.bluetoothLabelConnected,
+            ]}
+          >
+            Bluetooth
+          </Text>
+        </Button>
       </View>
 
       <View
@@ -117,7 +111,6 @@ export function MainScreen() {
 
       {bluetoothSheetOpen && (
         <BluetoothSheet
-          isDark={isDark}
           sheetScale={sheetScale}
           sheetOpacity={sheetOpacity}
           onClose={handleSheetClose}

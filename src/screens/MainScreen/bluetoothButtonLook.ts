@@ -1,19 +1,12 @@
 export type BluetoothButtonLook = {
-  look:
-    | "bluetoothButtonConnected"
-    | "bluetoothButtonActive"
-    | "bluetoothButtonDark"
-    | "bluetoothButtonLight";
+  /** The fill over the button's own, or none while idle. */
+  look: "bluetoothButtonConnected" | "bluetoothButtonActive" | null;
   icon: string;
 };
 
-/** A connection wins over the open sheet, and the open sheet wins over the colour scheme. */
-export function bluetoothButtonLook(
-  connected: boolean,
-  sheetOpen: boolean,
-  isDark: boolean,
-): BluetoothButtonLook {
+/** A connection wins over the open sheet. */
+export function bluetoothButtonLook(connected: boolean, sheetOpen: boolean): BluetoothButtonLook {
   if (connected) return { look: "bluetoothButtonConnected", icon: "✅" };
   if (sheetOpen) return { look: "bluetoothButtonActive", icon: "📶" };
-  return { look: isDark ? "bluetoothButtonDark" : "bluetoothButtonLight", icon: "🔴" };
+  return { look: null, icon: "🔴" };
 }
