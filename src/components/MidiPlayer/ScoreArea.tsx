@@ -115,7 +115,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
             shift: source.transpose + semitones,
             scale: SCALE,
             color: palette.text,
-            litColor: palette.accentText,
+            litColor: palette.accent,
             voiceNames: source.voiceNames,
           }),
         );
@@ -136,7 +136,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [loaded, width, semitones, palette.text, palette.accentText]);
+  }, [loaded, width, semitones, palette.text, palette.accent]);
 
   useEffect(() => {
     if (!drawn || !loaded) return;
