@@ -6,6 +6,7 @@ import { parseMidi } from "midi-file";
 import { instrumentKeys } from "@/bluetooth/testing/instrumentKeys";
 import { WEB_MIDI_LATENCY_MS } from "@/bluetooth/transports/createWebMidiTransport";
 
+import { expectNoAxeViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { unreachableControls } from "./layoutChecks";
 import { OUTPUT } from "./recordingMidiOutput";
@@ -304,6 +305,7 @@ for (const scheme of schemes) {
         await expect(page.getByRole("radio", { name: "1.2x" })).toBeInViewport();
       }
       await snap(page, `score-${layout.name}-${scheme}`);
+      if (layout.name === "phone") await expectNoAxeViolations(page, `the score, ${scheme}`);
       await page.getByTestId("player-stop").click();
       await expect(page.locator("[data-lit]")).toHaveCount(0);
     });

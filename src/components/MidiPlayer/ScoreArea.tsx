@@ -200,6 +200,8 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
         testID="score-area"
         accessibilityLabel={`Partitura de ${title}`}
         role="region"
+        // A keyboard reaches the area and scrolls it with the arrows, as a finger does.
+        focusable
       >
         {failed ? <Text style={styles.message}>{FAILED}</Text> : null}
         <View ref={hostRef} onLayout={onLayout} testID="score-host" />
