@@ -24,9 +24,12 @@ function scanner(page: Page) {
 async function addHymns(page: Page, count: number) {
   await page.getByRole("textbox", { name: "Buscar canción" }).fill("a");
   for (let i = 0; i < count; i += 1) {
-    await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
+    await page
+      .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+      .first()
+      .click();
   }
-  await expect(page.getByRole("button", { name: "Quitar de la lista" })).toHaveCount(count);
+  await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(count);
 }
 
 for (const scheme of ["light", "dark"] as const) {
@@ -76,7 +79,10 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.getByText("3 canciones en la lista")).toBeVisible();
       await scan("the full playlist");
 
-      await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
+      await page
+        .getByRole("button", { name: /^Quitar .+ de la lista$/ })
+        .first()
+        .click();
       await expect(page.getByRole("alertdialog", { name: "¿Estás seguro?" })).toBeVisible();
       await scan("the removal confirmation");
       await page.getByRole("button", { name: "Cancelar" }).click();

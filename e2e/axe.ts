@@ -61,7 +61,8 @@ export async function scanPage(
   page: Page,
 ): Promise<{ failing: AxeFinding[]; fixed: AxeFinding[] }> {
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the site's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(`${axeSource}\n;true`);
   const violations = (await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -8,6 +8,8 @@ type Fixtures = {
   baseUrl: string;
   /** Console errors that a test expects (a logged failure); any other one fails the test. */
   allowedConsoleErrors: RegExp[];
+  /** Failed answers that a test expects (a file it made fail), by URL. */
+  allowedHttpErrors: RegExp[];
   pageErrors: string[];
   /** Saves a screenshot under e2e/screenshots/<name>.png, for a person to look at. */
   snap: (page: Page, name: string) => Promise<void>;
@@ -20,13 +22,16 @@ export const test = base.extend<Fixtures>({
     await provide(url);
   },
   allowedConsoleErrors: [[], { option: true }],
+  allowedHttpErrors: [[], { option: true }],
   // Every test ends by checking that the page logged no uncaught error.
   pageErrors: [
-    async ({ page, allowedConsoleErrors }, provide) => {
+    async ({ page, allowedConsoleErrors, allowedHttpErrors }, provide) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
       page.on("response", (response) => {
-        if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`);
+        if (response.status() < 400) return;
+        if (allowedHttpErrors.some((pattern) => pattern.test(response.url()))) return;
+        errors.push(`http ${response.status()}: ${response.url()}`);
       });
       page.on("console", (message) => {
         if (message.type() !== "error") return;

@@ -36,9 +36,15 @@ async function walk(page: Page, piano: Piano, label: string, snap: SnapFn) {
   await snap(page, `journey-${label}-01-search`);
 
   // 2. Two hymns into the playlist.
-  await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-  await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-  await expect(page.getByRole("button", { name: "Quitar de la lista" })).toHaveCount(2);
+  await page
+    .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+    .first()
+    .click();
+  await page
+    .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+    .first()
+    .click();
+  await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(2);
 
   // 3. The player from the search tab...
   await page.getByRole("button", { name: "Reproducir" }).first().click();
@@ -138,6 +144,12 @@ test.describe("the whole journey", () => {
       await piano.dispose();
       piano = await emulateBlePeripheral(browser, page);
       await page.context().setOffline(true);
+      await page.reload();
+      // The tab keeps its service through the reload, offline too...
+      await page.getByRole("tab", { name: "Lista" }).click();
+      await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+      // ...and the walk begins again as a new start of the app does, with nothing kept.
+      await page.evaluate(() => sessionStorage.clear());
       await page.reload();
       await expect(searchField(page)).toBeVisible();
       // The server is out of reach now: only the worker's cache can have served the page.

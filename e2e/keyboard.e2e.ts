@@ -24,7 +24,7 @@ test("the category chips are one Tab stop: arrows move and choose, Space chooses
   await page.goto(baseUrl);
   const field = page.getByRole("textbox", { name: "Buscar canción" });
   await field.fill("señor");
-  const firstPlay = page.getByRole("button", { name: "Reproducir", exact: true }).first();
+  const firstPlay = page.getByRole("button", { name: /^Reproducir .+/ }).first();
   await expect(firstPlay).toBeVisible();
   const chips = page.getByTestId("category-chips");
   const radio = (name: string) => page.getByRole("radio", { name, exact: true });
@@ -81,7 +81,10 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
 }) => {
   await page.goto(baseUrl);
   await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   const speeds = page.getByRole("radiogroup", { name: "Velocidad" });
   const speed = (name: string) => speeds.getByRole("radio", { name, exact: true });
@@ -138,7 +141,10 @@ test("an arrow on the key chips asks, as a tap does, before the hymn changes key
 }) => {
   await page.goto(baseUrl);
   await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
-  await page.getByRole("button", { name: "Reproducir", exact: true }).first().click();
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
   const keys = page.getByTestId("player-key-chips");
   const key = (name: RegExp) => keys.getByRole("radio", { name });

@@ -35,8 +35,14 @@ for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(baseUrl);
     await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
-    await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-    await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
+    await page
+      .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+      .first()
+      .click();
+    await page
+      .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+      .first()
+      .click();
     await page.getByRole("tab", { name: "Lista" }).click();
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
 

@@ -29,7 +29,10 @@ const keyName = (page: Page, key: string) => page.getByTestId(`player-key-name-$
 
 async function addHymn(page: Page, words: string) {
   await page.getByRole("textbox", { name: "Buscar canción" }).fill(words);
-  await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
+  await page
+    .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+    .first()
+    .click();
 }
 
 const SERVICE = [
@@ -105,7 +108,9 @@ for (const scheme of schemes) {
           "aria-pressed",
           "false",
         );
-        await expect(page.getByRole("progressbar", { name: "Progreso del himno" })).toBeVisible();
+        await expect(
+          page.getByRole("progressbar", { name: "Progreso de la canción" }),
+        ).toBeVisible();
         // Legible at arm's length: a large bold clock in the main text colour, a thick bar
         // whose track stands out from the card, and a thumb a finger can find.
         const legibility = await page.evaluate(() => {
@@ -144,7 +149,7 @@ for (const scheme of schemes) {
 
         const boxes = await controlBoxes(page);
         expect(boxes.map((b) => b.name)).toEqual(
-          expect.arrayContaining(["Himno anterior", "Himno siguiente", "Más estrofas", "0.8x"]),
+          expect.arrayContaining(["Canción anterior", "Canción siguiente", "Más estrofas", "0.8x"]),
         );
         for (const box of boxes) {
           expect(box.width, box.name).toBeGreaterThanOrEqual(44);
@@ -170,7 +175,7 @@ for (const scheme of schemes) {
         await expectNoAxeViolations(page, "the player");
 
         // A hymn in C, lowered to flat keys, in 6/8: a dotted-quarter beat.
-        await page.getByRole("button", { name: "Himno siguiente" }).click();
+        await page.getByRole("button", { name: "Canción siguiente" }).click();
         await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[1][1]);
         await waitUntilLoaded(page);
         await expect(keyName(page, "alto")).toHaveText("Do");
@@ -181,7 +186,7 @@ for (const scheme of schemes) {
         await expect(page.getByTestId("player-tempo")).toHaveText("♩. = 55");
 
         // A hymn in E♭, a flat key, whose lowest choice is spelt with sharps.
-        await page.getByRole("button", { name: "Himno siguiente" }).click();
+        await page.getByRole("button", { name: "Canción siguiente" }).click();
         await expect(dialog(page)).toHaveAttribute("aria-label", SERVICE[2][1]);
         await waitUntilLoaded(page);
         await expect(keyName(page, "alto")).toHaveText("Mi♭");
@@ -272,9 +277,9 @@ for (const scheme of schemes) {
         // The key chosen for the app stays through the service.
         await page.getByRole("radio", { name: /^-2 sem/ }).click();
         await page.getByRole("button", { name: "Aceptar" }).click();
-        await expect(page.getByRole("button", { name: "Himno anterior" })).toBeDisabled();
+        await expect(page.getByRole("button", { name: "Canción anterior" })).toBeDisabled();
 
-        const playThenStep = async (step: "Himno siguiente" | "Himno anterior", to: number) => {
+        const playThenStep = async (step: "Canción siguiente" | "Canción anterior", to: number) => {
           await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
           await playButton(page).click();
           await expect.poll(async () => (await keysDown(page)).size).toBeGreaterThan(0);
@@ -290,10 +295,10 @@ for (const scheme of schemes) {
           // The playlist's row of the open hymn stays marked under the player.
           await expect(page.getByTestId("playing-marker")).toHaveCount(1);
         };
-        await playThenStep("Himno siguiente", 1);
-        await playThenStep("Himno siguiente", 2);
-        await expect(page.getByRole("button", { name: "Himno siguiente" })).toBeDisabled();
-        await playThenStep("Himno anterior", 1);
+        await playThenStep("Canción siguiente", 1);
+        await playThenStep("Canción siguiente", 2);
+        await expect(page.getByRole("button", { name: "Canción siguiente" })).toBeDisabled();
+        await playThenStep("Canción anterior", 1);
         const count = (await sent(page)).length;
         await page.waitForTimeout(500);
         expect(await sent(page)).toHaveLength(count);

@@ -48,11 +48,11 @@ for (const scheme of ["light", "dark"] as const) {
     // 3. Three hymns added, in the order of the results.
     const added: string[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const add = page.getByRole("button", { name: "Añadir a la lista" }).first();
+      const add = page.getByRole("button", { name: /^Añadir .+ a la lista$/ }).first();
       added.push(await titleOfRow(add));
       await add.click();
     }
-    await expect(page.getByRole("button", { name: "Quitar de la lista" })).toHaveCount(3);
+    await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(3);
 
     // 4. The playlist shows them in the order added.
     await page.getByRole("tab", { name: "Lista" }).click();
@@ -68,12 +68,18 @@ for (const scheme of ["light", "dark"] as const) {
     await expect.poll(() => shownOrder(page, added)).toEqual(moved);
 
     // 6. Removing asks first; "Cancelar" keeps it, "Quitar" takes it out.
-    await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
+    await page
+      .getByRole("button", { name: /^Quitar .+ de la lista$/ })
+      .first()
+      .click();
     await expect(page.getByText("¿Estás seguro?")).toBeVisible();
     await snap(page, `playlist-journey-${scheme}-05-remove-dialog`);
     await page.getByRole("button", { name: "Cancelar" }).click();
     await expect(page.getByText("3 canciones en la lista")).toBeVisible();
-    await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
+    await page
+      .getByRole("button", { name: /^Quitar .+ de la lista$/ })
+      .first()
+      .click();
     await page.getByRole("button", { name: "Quitar", exact: true }).click();
     await expect(page.getByText("2 canciones en la lista")).toBeVisible();
     await expect.poll(() => shownOrder(page, added)).toEqual([added[0], added[2]]);

@@ -89,8 +89,14 @@ for (const size of sizes) {
 
       await page.getByRole("radio", { name: "Todas", exact: true }).click();
       await expect(page.getByText(/^\d+ resultado\(s\)$/)).toBeVisible();
-      await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
-      await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
+      await page
+        .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+        .first()
+        .click();
+      await page
+        .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+        .first()
+        .click();
       await shot("02-search-all");
 
       await page.getByRole("textbox", { name: "Buscar canción" }).fill("zzzz");
@@ -117,12 +123,16 @@ for (const size of sizes) {
 
       await page.getByRole("tab", { name: "Lista" }).click();
       await expect(page.getByText("2 canciones en la lista")).toBeVisible();
-      for (const name of ["Subir", "Bajar", "Reproducir", "Quitar de la lista"]) {
-        await expect(page.getByRole("button", { name, exact: true })).toHaveCount(2);
+      // Each row's buttons name the row's hymn.
+      for (const name of [/^Subir .+/, /^Bajar .+/, /^Reproducir .+/, /^Quitar .+ de la lista$/]) {
+        await expect(page.getByRole("button", { name })).toHaveCount(2);
       }
       await shot("06-playlist");
 
-      await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
+      await page
+        .getByRole("button", { name: /^Quitar .+ de la lista$/ })
+        .first()
+        .click();
       await expect(page.getByText("¿Estás seguro?")).toBeVisible();
       await shot("07-remove-dialog");
       await page.getByRole("button", { name: "Cancelar" }).click();

@@ -43,8 +43,8 @@ async function expectFrameFits(page: Page, height: number) {
 }
 
 /** Scrolls the last match into view and checks it there, so nothing hides under the tab bar. */
-async function expectLastReachable(page: Page, name: string, where: string) {
-  await page.getByRole("button", { name, exact: true }).last().scrollIntoViewIfNeeded();
+async function expectLastReachable(page: Page, name: RegExp, where: string) {
+  await page.getByRole("button", { name }).last().scrollIntoViewIfNeeded();
   await expectUsable(page, `${where}, scrolled to the end`);
 }
 
@@ -78,20 +78,26 @@ for (const size of sizes) {
       await expect(page.getByRole("button", { name: "Borrar búsqueda" })).toBeVisible();
       await expectUsable(page, "the search tab with a category and a text");
       for (let i = 0; i < 3; i += 1) {
-        await page.getByRole("button", { name: "Añadir a la lista" }).first().click();
+        await page
+          .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+          .first()
+          .click();
       }
-      await expect(page.getByRole("button", { name: "Quitar de la lista" })).toHaveCount(3);
+      await expect(page.getByRole("button", { name: /^Quitar .+ de la lista$/ })).toHaveCount(3);
       await shot("search");
-      await expectLastReachable(page, "Quitar de la lista", "the search results");
+      await expectLastReachable(page, /^Quitar .+ de la lista$/, "the search results");
 
       await page.getByRole("tab", { name: "Lista" }).click();
       await expect(page.getByText("3 canciones en la lista")).toBeVisible();
       await expectFrameFits(page, size.height);
       await expectUsable(page, "the playlist");
       await shot("playlist");
-      await expectLastReachable(page, "Quitar de la lista", "the playlist");
+      await expectLastReachable(page, /^Quitar .+ de la lista$/, "the playlist");
 
-      await page.getByRole("button", { name: "Quitar de la lista" }).first().click();
+      await page
+        .getByRole("button", { name: /^Quitar .+ de la lista$/ })
+        .first()
+        .click();
       await expect(page.getByRole("alertdialog", { name: "¿Estás seguro?" })).toBeVisible();
       await expectUsable(page, "the removal confirmation");
       await shot("remove-dialog");

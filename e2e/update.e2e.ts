@@ -18,7 +18,11 @@ const bundles = (dist: string) => readdirSync(join(dist, "_expo", "static", "js"
  * A second build of the same app with every bundle's name changed (unminified) and the header's
  * title changed, so that the new version shows, and the old one's bundles are gone from it.
  */
+let secondBuilt = false;
 function buildSecondVersion() {
+  // The tests of this file run one after another in one worker: one build serves them all.
+  if (secondBuilt) return;
+  secondBuilt = true;
   rmSync(secondBuild, { recursive: true, force: true });
   const run = (args: string[]) => {
     const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
@@ -124,7 +128,7 @@ test("a new version waits while the old one runs, and takes over at the tap on A
       await snap(page, `update-${scheme}-notice`);
     }
 
-    await page.getByRole("button", { name: "Actualizar" }).click();
+    await page.getByRole("button", { name: "Actualizar", exact: true }).click();
     await expect(title(page)).toHaveText(NEW_TITLE);
     await expect(page.getByTestId("update-notice")).toHaveCount(0);
 
@@ -135,6 +139,126 @@ test("a new version waits while the old one runs, and takes over at the tap on A
     await openHymn(page);
   } finally {
     await context.setOffline(false);
+    await stop(server);
+  }
+});
+
+/** Makes the page look for a new version, as it does when it is shown again. */
+async function lookForUpdate(page: Page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+}
+
+/** Marks the running document: a reload takes the mark away. */
+const mark = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { oldDocument: boolean }).oldDocument = true));
+const isMarked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { oldDocument?: boolean }).oldDocument === true);
+
+/** The uncaught errors and failed answers of a page other than the fixture's own. */
+function watchErrors(other: Page): string[] {
+  const errors: string[] = [];
+  other.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  other.on("response", (response) => {
+    if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`);
+  });
+  other.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
+  });
+  return errors;
+}
+
+test("a first visit, never reloaded, runs the new version after the tap on Actualizar", async ({
+  page,
+}) => {
+  buildSecondVersion();
+  let { server, url } = await serve(firstBuild);
+  const port = Number(new URL(url).port);
+  try {
+    await page.goto(url);
+    await expect(title(page)).toHaveText("Orvano MIDI");
+    // The first worker claims the page after its load: the page was not loaded under it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await stop(server);
+    ({ server } = await serve(secondBuild, port));
+    await lookForUpdate(page);
+    await expect(page.getByText("Nueva versión disponible")).toBeVisible({ timeout: 30_000 });
+    await mark(page);
+    await page.getByRole("button", { name: "Actualizar", exact: true }).click();
+    await expect(title(page)).toHaveText(NEW_TITLE);
+    expect(await isMarked(page)).toBe(false);
+    await expect(page.getByTestId("update-notice")).toHaveCount(0);
+  } finally {
+    await stop(server);
+  }
+});
+
+test("with two tabs, the update waits while either plays, and a tap reloads only its own tab", async ({
+  page,
+  context,
+}) => {
+  buildSecondVersion();
+  let { server, url } = await serve(firstBuild);
+  const port = Number(new URL(url).port);
+  const other = await context.newPage();
+  const otherErrors = watchErrors(other);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await other.goto(url);
+    await other.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await stop(server);
+    ({ server } = await serve(secondBuild, port));
+    await lookForUpdate(page);
+    for (const tab of [page, other]) {
+      await expect(tab.getByText("Nueva versión disponible")).toBeVisible({ timeout: 30_000 });
+      await mark(tab);
+    }
+
+    // A hymn plays in the first tab: neither tab offers the reload.
+    await openHymn(page);
+    const play = page.getByTestId("player-play");
+    await play.click();
+    await expect(play).toHaveAttribute("aria-label", "Pausar");
+    await expect(other.getByTestId("update-notice")).toHaveCount(0);
+    await expect(page.getByTestId("player-current-time")).toHaveText(/^0:0[2-9]$/, {
+      timeout: 8000,
+    });
+    await expect(other.getByTestId("update-notice")).toHaveCount(0);
+    await expect(page.getByTestId("update-notice")).toHaveCount(0);
+
+    // Paused, it lets the other tab update; the first tab is not reloaded and goes on.
+    await play.click();
+    await expect(play).toHaveAttribute("aria-label", "Reproducir");
+    await other.getByRole("button", { name: "Actualizar", exact: true }).click();
+    await expect(title(other)).toHaveText(NEW_TITLE);
+    expect(await isMarked(other)).toBe(false);
+
+    expect(await isMarked(page)).toBe(true);
+    await expect(title(page)).toHaveText("Orvano MIDI");
+    await play.click();
+    await expect(play).toHaveAttribute("aria-label", "Pausar");
+    // It goes on from where it was paused.
+    await expect(page.getByTestId("player-current-time")).toHaveText(/^0:(0[4-9]|[1-5]\d)$/, {
+      timeout: 8000,
+    });
+    expect(await isMarked(page)).toBe(true);
+    await play.click();
+    await expect(play).toHaveAttribute("aria-label", "Reproducir");
+    await page.getByRole("button", { name: "Cerrar", exact: true }).last().click();
+
+    // The first tab now runs an older version than the site's: it offers the update again.
+    await expect(page.getByText("Nueva versión disponible")).toBeVisible();
+    await page.getByRole("button", { name: "Actualizar", exact: true }).click();
+    await expect(title(page)).toHaveText(NEW_TITLE);
+    expect(await isMarked(page)).toBe(false);
+    expect(otherErrors).toEqual([]);
+  } finally {
+    await other.close();
     await stop(server);
   }
 });

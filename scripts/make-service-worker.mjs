@@ -4,6 +4,8 @@ import { generateSW } from "workbox-build";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import precache from "./precache.cjs";
+
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 // Another export's folder may be named, as the update test does for its second build.
 const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, "dist");
@@ -31,4 +33,10 @@ const { count, size, warnings } = await generateSW({
   mode: "production",
 });
 for (const warning of warnings) console.warn(warning);
-console.log(`sw.js: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+// The worker installs only if every one of its files answers: one missing means no offline use.
+const { problems } = precache.checkPrecache(dist, count);
+if (problems.length > 0) {
+  console.error(`sw.js no podría instalarse:\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}
+console.log(`sw.js: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), all present`);

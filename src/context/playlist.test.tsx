@@ -1,7 +1,9 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import type { SongEntry } from "@/data/midiFiles";
+import { midiFiles, type SongEntry } from "@/data/midiFiles";
+import type { SessionStore } from "@/platform/sessionStore/types";
+import { createMemorySession } from "@/testing/createMemorySession";
 
 import { PlaylistProvider, usePlaylistContext } from "./playlist";
 
@@ -110,5 +112,61 @@ describe("PlaylistProvider", () => {
     });
     expect(handedOut).toEqual(snapshot);
     expect(result.current.playlist).not.toBe(handedOut);
+  });
+
+  it("marks the hymns played in this run, once each, and a cleared list starts the service anew", () => {
+    const { result } = setup([A, B]);
+    expect(result.current.playedFiles.size).toBe(0);
+    act(() => {
+      result.current.markPlayed("A.mid");
+      result.current.markPlayed("A.mid");
+    });
+    const afterA = result.current.playedFiles;
+    expect([...afterA]).toEqual(["A.mid"]);
+    act(() => result.current.markPlayed("A.mid"));
+    expect(result.current.playedFiles).toBe(afterA);
+    act(() => result.current.removeFromPlaylist("A.mid"));
+    expect(result.current.playedFiles.has("A.mid")).toBe(true);
+    act(() => result.current.clearPlaylist());
+    expect(result.current.playedFiles.size).toBe(0);
+  });
+});
+
+describe("PlaylistProvider in a tab's session", () => {
+  const [first, second, third] = midiFiles;
+  const withSession = (session: SessionStore) =>
+    function InSession({ children }: { children: ReactNode }) {
+      return <PlaylistProvider session={session}>{children}</PlaylistProvider>;
+    };
+  const kept = (texts: Map<string, string>) => JSON.parse(texts.get("orvano.playlist") ?? "null");
+
+  it("keeps every change of the order, so that a reload finds the list as it was", () => {
+    const { session, texts } = createMemorySession();
+    const firstRun = renderHook(() => usePlaylistContext(), { wrapper: withSession(session) });
+    expect(kept(texts)).toEqual([]);
+    act(() => {
+      firstRun.result.current.addToPlaylist(first);
+      firstRun.result.current.addToPlaylist(second);
+      firstRun.result.current.addToPlaylist(third);
+      firstRun.result.current.moveUp(2);
+    });
+    expect(kept(texts)).toEqual([first.filename, third.filename, second.filename]);
+    firstRun.unmount();
+
+    const reloaded = renderHook(() => usePlaylistContext(), { wrapper: withSession(session) });
+    expect(reloaded.result.current.playlist).toEqual([first, third, second]);
+    act(() => reloaded.result.current.removeFromPlaylist(third.filename));
+    expect(kept(texts)).toEqual([first.filename, second.filename]);
+  });
+
+  it("loads what it can of a kept list that names a file no longer in the catalog", () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    const { session, texts } = createMemorySession({
+      "orvano.playlist": JSON.stringify([second.filename, "Retirado.mid", first.filename]),
+    });
+    const { result } = renderHook(() => usePlaylistContext(), { wrapper: withSession(session) });
+    expect(result.current.playlist).toEqual([second, first]);
+    expect(kept(texts)).toEqual([second.filename, first.filename]);
+    jest.restoreAllMocks();
   });
 });

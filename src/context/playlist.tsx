@@ -1,6 +1,18 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
-import type { SongEntry } from "@/data/midiFiles";
+import { midiFiles, type SongEntry } from "@/data/midiFiles";
+import { sessionStore } from "@/platform/sessionStore";
+import type { SessionStore } from "@/platform/sessionStore/types";
+
+import { restorePlaylist, savePlaylist } from "./serviceSession";
 
 export type PlaylistValue = {
   playlist: readonly SongEntry[];
@@ -10,6 +22,9 @@ export type PlaylistValue = {
   moveUp: (index: number) => void;
   moveDown: (index: number) => void;
   isInPlaylist: (filename: string) => boolean;
+  /** The hymns whose playback started in this run, by file name. */
+  playedFiles: ReadonlySet<string>;
+  markPlayed: (filename: string) => void;
 };
 
 export const PlaylistContext = createContext<PlaylistValue | undefined>(undefined);
@@ -36,9 +51,21 @@ export function withSwap(list: List, first: number, second: number): List {
 }
 
 const empty: readonly SongEntry[] = [];
+const nonePlayed: ReadonlySet<string> = new Set();
 
-export function PlaylistProvider({ children }: { children: ReactNode }) {
-  const [playlist, setPlaylist] = useState<readonly SongEntry[]>(empty);
+type Props = {
+  children: ReactNode;
+  /** Where the service's order outlives a reload of the tab. */
+  session?: SessionStore;
+};
+
+export function PlaylistProvider({ children, session = sessionStore }: Props) {
+  const [playlist, setPlaylist] = useState<readonly SongEntry[]>(() =>
+    restorePlaylist(session, midiFiles),
+  );
+  const [playedFiles, setPlayedFiles] = useState<ReadonlySet<string>>(nonePlayed);
+
+  useEffect(() => savePlaylist(session, playlist), [session, playlist]);
 
   // Changes are queued as updaters: each one works on the newest list, even within one turn.
   const addToPlaylist = useCallback((song: SongEntry) => {
@@ -47,8 +74,13 @@ export function PlaylistProvider({ children }: { children: ReactNode }) {
   const removeFromPlaylist = useCallback((filename: string) => {
     setPlaylist((list) => withoutSong(list, filename));
   }, []);
+  // A cleared list begins a new service, with nothing played in it yet.
   const clearPlaylist = useCallback(() => {
     setPlaylist((list) => (list.length === 0 ? list : empty));
+    setPlayedFiles(nonePlayed);
+  }, []);
+  const markPlayed = useCallback((filename: string) => {
+    setPlayedFiles((played) => (played.has(filename) ? played : new Set(played).add(filename)));
   }, []);
   const moveUp = useCallback((index: number) => {
     if (index <= 0) return;
@@ -73,8 +105,20 @@ export function PlaylistProvider({ children }: { children: ReactNode }) {
       moveUp,
       moveDown,
       isInPlaylist,
+      playedFiles,
+      markPlayed,
     }),
-    [playlist, addToPlaylist, removeFromPlaylist, clearPlaylist, moveUp, moveDown, isInPlaylist],
+    [
+      playlist,
+      addToPlaylist,
+      removeFromPlaylist,
+      clearPlaylist,
+      moveUp,
+      moveDown,
+      isInPlaylist,
+      playedFiles,
+      markPlayed,
+    ],
   );
 
   return <PlaylistContext.Provider value={value}>{children}</PlaylistContext.Provider>;

@@ -2,6 +2,7 @@ import { act, render, renderHook } from "@testing-library/react-native";
 import { memo, useRef, type ReactNode } from "react";
 
 import type { Tonality } from "@/data/tonality";
+import { createMemorySession } from "@/testing/createMemorySession";
 
 import { TonalityProvider, useTonality } from "./tonality";
 
@@ -62,5 +63,19 @@ describe("TonalityProvider", () => {
     expect(renders.count).toBe(1);
     act(() => setTonality("bajado2semitonos"));
     expect(renders.count).toBe(2);
+  });
+
+  it("keeps the chosen key for the tab, and a reload starts in it", () => {
+    const { session, texts } = createMemorySession();
+    const inSession = ({ children }: { children: ReactNode }) => (
+      <TonalityProvider session={session}>{children}</TonalityProvider>
+    );
+    const before = renderHook(() => useTonality(), { wrapper: inSession });
+    act(() => before.result.current.setTonality("bajado4semitonos"));
+    expect(texts.get("orvano.tonality")).toBe("bajado4semitonos");
+    before.unmount();
+    const reloaded = renderHook(() => useTonality(), { wrapper: inSession });
+    expect(reloaded.result.current.tonality).toBe("bajado4semitonos");
+    expect(reloaded.result.current.getMidiPath(filename)).toBe(`bajado4semitonos/${filename}`);
   });
 });

@@ -1,6 +1,18 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { tonalityFolders, type Tonality } from "@/data/tonality";
+import { sessionStore } from "@/platform/sessionStore";
+import type { SessionStore } from "@/platform/sessionStore/types";
+
+import { restoreTonality, saveTonality } from "./serviceSession";
 
 export type TonalityValue = {
   tonality: Tonality;
@@ -10,8 +22,16 @@ export type TonalityValue = {
 
 export const TonalityContext = createContext<TonalityValue | undefined>(undefined);
 
-export function TonalityProvider({ children }: { children: ReactNode }) {
-  const [tonality, setTonality] = useState<Tonality>("alto");
+type Props = {
+  children: ReactNode;
+  /** Where the chosen key outlives a reload of the tab. */
+  session?: SessionStore;
+};
+
+export function TonalityProvider({ children, session = sessionStore }: Props) {
+  const [tonality, setTonality] = useState<Tonality>(() => restoreTonality(session));
+
+  useEffect(() => saveTonality(session, tonality), [session, tonality]);
 
   // File names pass through untouched: they hold spaces and "ñ", and the readers expect them so.
   const getMidiPath = useCallback(

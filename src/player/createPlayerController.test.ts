@@ -543,6 +543,19 @@ describe("local playback", () => {
     expect(sound.calls.slice(-2)).toEqual([["setNumberOfLoops", 0], ["play"]]);
   });
 
+  it("rewinds the clock as soon as a key change reloads a paused hymn, as its next play starts there", async () => {
+    const { h, sound } = await localPlayer();
+    h.controller.playPause();
+    sound.state.position = 2.4;
+    await h.advance(1000);
+    h.controller.playPause();
+    expect(h.controller.getPosition().currentTime).toBe(2.4);
+    h.controller.handleTonalityChange("bajado2semitonos", "alto", () => {});
+    h.alerts[0].buttons.find((b) => b.text === "Aceptar")?.onPress?.();
+    h.controller.loadSong(FILE, "bajado2semitonos/Noche de Paz.mid");
+    expect(h.controller.getPosition().currentTime).toBe(0);
+  });
+
   it.each([
     ["the play ends", true, "successfully finished playing"],
     ["decoding fails", false, "playback failed due to audio decoding errors"],

@@ -74,11 +74,11 @@ export function createSongLoader(options: {
         playbackSpeed: 1,
         isLooping: false,
         verseCount: 1,
-        currentTime: 0,
         displayDuration: state.songDuration,
       });
     }
-    set({ isLoading: true, currentVerse: 1 });
+    // Every load starts from the beginning, a key change after a pause included.
+    set({ isLoading: true, currentTime: 0, currentVerse: 1 });
     const current = () => store.isOpen() && id === loadId;
 
     const fail = (error: unknown) => {

@@ -5,6 +5,7 @@ import { UpdateNotice } from "@/components/UpdateNotice/UpdateNotice";
 import { BluetoothProvider } from "@/context/bluetooth";
 import { PlaylistProvider } from "@/context/playlist";
 import { TonalityProvider } from "@/context/tonality";
+import { forgetStaleHistoryLayer } from "@/platform/historyLayer";
 import { MainScreen } from "@/screens/MainScreen/MainScreen";
 
 import { AppStatusBar } from "./AppStatusBar";
@@ -14,6 +15,8 @@ import { prefetchAhead, whenIdle } from "./prefetchAhead";
 export function App() {
   // After the first drawing, so that fetching ahead never delays it.
   useEffect(() => whenIdle(prefetchAhead), []);
+  // A reload with the player open left its Back entry behind; the player itself is closed now.
+  useEffect(forgetStaleHistoryLayer, []);
 
   return (
     <BluetoothProvider>

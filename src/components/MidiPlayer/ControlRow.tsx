@@ -10,6 +10,9 @@ import { useStyles } from "./styles";
 /** The neighbours of the open hymn in the service's order; none where the list ends. */
 export type ServiceSteps = { onPrevious: (() => void) | null; onNext: (() => void) | null };
 
+/** Where the open hymn stands in the service: its number, the list's length, the next title. */
+export type ServicePlace = { number: number; count: number; nextTitle: string | null };
+
 type Props = {
   isLoading: boolean;
   isPlaying: boolean;
@@ -35,7 +38,7 @@ export const ControlRow = memo(function ControlRow(props: Props) {
       {steps ? (
         <StepButton
           symbol="⏮"
-          label="Himno anterior"
+          label="Canción anterior"
           testID="player-previous"
           onPress={steps.onPrevious}
         />
@@ -74,7 +77,7 @@ export const ControlRow = memo(function ControlRow(props: Props) {
       {steps ? (
         <StepButton
           symbol="⏭"
-          label="Himno siguiente"
+          label="Canción siguiente"
           testID="player-next"
           onPress={steps.onNext}
         />

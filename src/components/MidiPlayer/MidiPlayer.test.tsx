@@ -102,6 +102,31 @@ jest.mock("./PlayerClock", () => ({
   PlayerClock: mockCounted("PlayerClock", jest.requireActual("./PlayerClock").PlayerClock),
 }));
 
+// The browser's Back and a page turner's keys, as the panel's adapters hand them over.
+const mockBack = { onBack: [] as (() => void)[], released: 0 };
+jest.mock("@/platform/historyLayer", () => ({
+  openHistoryLayer: (onBack: () => void) => {
+    mockBack.onBack.push(onBack);
+    return () => {
+      mockBack.released += 1;
+    };
+  },
+}));
+const mockKeys = { listeners: [] as ((command: string) => void)[] };
+jest.mock("@/platform/keyCommands", () => ({
+  keyCommands: {
+    available: true,
+    listen: (onCommand: (command: string) => void) => {
+      mockKeys.listeners.push(onCommand);
+      return () => {
+        mockKeys.listeners = mockKeys.listeners.filter((listener) => listener !== onCommand);
+      };
+    },
+  },
+}));
+const pressKey = (command: "next" | "previous" | "playPause") =>
+  act(() => mockKeys.listeners.forEach((listener) => listener(command)));
+
 const FILE = "Noche de Paz.mid";
 const noInsets: Metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -134,6 +159,7 @@ function setup(
     autoReady?: number;
     metrics?: Metrics;
     steps?: ComponentProps<typeof MidiPlayer>["steps"];
+    place?: ComponentProps<typeof MidiPlayer>["place"];
     /** A file name outside the catalog, whose file alone tells its key and tempo. */
     file?: string;
   } = {},
@@ -166,6 +192,7 @@ function setup(
               onClose={() => closes.push(fakes.link.sent.length)}
               onPlayingChange={(value) => playing.push(value)}
               steps={options.steps}
+              place={options.place}
             />
           </TonalityProvider>
         </BluetoothContext.Provider>
@@ -218,6 +245,9 @@ beforeEach(() => {
   installColorScheme("light");
   clearAlerts();
   for (const name of Object.keys(mockCommits)) delete mockCommits[name];
+  mockBack.onBack = [];
+  mockBack.released = 0;
+  mockKeys.listeners = [];
 });
 
 afterEach(() => {
@@ -576,15 +606,15 @@ describe("MidiPlayer on the music stand", () => {
     const h = setup({ steps: { onPrevious: null, onNext: () => steps.push("next") } });
     await settle();
     h.setDevice(piano);
-    expect(button("Himno anterior")).toBeDisabled();
+    expect(button("Canción anterior")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
     await advance(100);
-    fireEvent.press(button("Himno siguiente"));
+    fireEvent.press(button("Canción siguiente"));
     expect(steps).toEqual(["next"]);
     expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
     screen.unmount();
     setup();
-    expect(screen.queryByRole("button", { name: "Himno siguiente" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Canción siguiente" })).toBeNull();
     await settle();
   });
 
@@ -688,6 +718,94 @@ describe("MidiPlayer score", () => {
     fireEvent.press(scoreToggle());
     expect(isPressed(scoreToggle())).toBe(false);
     expect(screen.queryByText(mockScore.unavailable)).toBeNull();
+  });
+});
+
+describe("MidiPlayer in a service", () => {
+  const place = (number: number, count: number, nextTitle: string | null) => ({
+    number,
+    count,
+    nextTitle,
+  });
+
+  it.each([
+    [place(3, 8, "Santo, Santo, Santo"), "3 de 8 · Siguiente: Santo, Santo, Santo"],
+    [place(8, 8, null), "8 de 8 · Última"],
+  ])("shows its place under the title: %j", async (where, text) => {
+    setup({ place: where, steps: { onPrevious: null, onNext: null } });
+    expect(screen.getByText(text)).toBeTruthy();
+    await settle();
+  });
+
+  it("shows no place when opened from the search", async () => {
+    setup();
+    expect(screen.queryByText(/ de \d+ · /)).toBeNull();
+    await settle();
+  });
+
+  it("Back closes the panel as ✕ does, silencing the instrument first, and once only", async () => {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(100);
+    expect(mockBack.onBack).toHaveLength(1);
+    act(() => mockBack.onBack[0]());
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.closes).toHaveLength(1);
+    expect(h.closes[0]).toBe(h.link.sent.length);
+    screen.unmount();
+    expect(mockBack.released).toBe(1);
+  });
+
+  it("page keys step through the service, Space plays and pauses, each only while its button is enabled", async () => {
+    const steps: string[] = [];
+    setup({
+      autoReady: 100,
+      steps: { onPrevious: () => steps.push("previous"), onNext: null },
+    });
+    pressKey("playPause");
+    expect(recordedAlerts).toEqual([]);
+    await settle();
+    pressKey("next");
+    pressKey("previous");
+    expect(steps).toEqual(["previous"]);
+    pressKey("playPause");
+    expect(button("Pausar")).toBeTruthy();
+    pressKey("playPause");
+    expect(button("Reproducir")).toBeTruthy();
+    screen.unmount();
+    expect(mockKeys.listeners).toEqual([]);
+  });
+
+  it("names the keys for screen readers", async () => {
+    setup({ steps: { onPrevious: null, onNext: null } });
+    const hint = screen.getByTestId("player-key-hint");
+    expect(hint.props["aria-label"]).toMatch(/^Teclado: flecha derecha o avance de página/);
+    expect(hint).toHaveTextContent(/⌨.*Av Pág.*Re Pág.*Espacio/);
+    await settle();
+  });
+
+  it("gives the bar's value in seconds, with the clock's text", async () => {
+    const h = setup();
+    await settle();
+    const bar = () => screen.getByTestId("player-progress");
+    expect(bar().props.accessibilityLabel).toBe("Progreso de la canción");
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 0,
+      "aria-valuetext": "0:00 de 0:03",
+    });
+    h.setDevice(piano);
+    fireEvent.press(button("Reproducir"));
+    await advance(2500);
+    expect(bar().props).toMatchObject({
+      "aria-valuemin": 0,
+      "aria-valuemax": 3,
+      "aria-valuenow": 2,
+      "aria-valuetext": "0:02 de 0:03",
+    });
   });
 });
 

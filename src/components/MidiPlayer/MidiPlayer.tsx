@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -10,18 +10,23 @@ import { tonalitySemitones, type Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
 import { logFailure } from "@/logging/logFailure";
 import { scoreRenderer } from "@/platform/scoreRenderer";
+import { keyCommands } from "@/platform/keyCommands";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
 
-import { ControlRow, type ServiceSteps } from "./ControlRow";
+import { ControlRow, type ServicePlace, type ServiceSteps } from "./ControlRow";
+import { KeyHint } from "./KeyHint";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PlayerClock } from "./PlayerClock";
 import { ScoreArea } from "./ScoreArea";
 import { scoreChoice } from "./scoreChoice";
 import { ScoreToggle } from "./ScoreToggle";
+import { servicePlaceText } from "./servicePlaceText";
 import { SpeedRow } from "./SpeedRow";
 import { useStyles } from "./styles";
+import { useBackCloses } from "./useBackCloses";
+import { useKeyCommands, type KeyActions } from "./useKeyCommands";
 import { usePlayer } from "./usePlayer";
 import { VerseRow } from "./VerseRow";
 
@@ -35,9 +40,14 @@ export type MidiPlayerProps = {
   onPlayingChange?: (isPlaying: boolean) => void;
   /** Opened from the service's list: its neighbours, reached by ⏮ and ⏭. */
   steps?: ServiceSteps;
+  /** Opened from the service's list: where the hymn stands in it, shown under the title. */
+  place?: ServicePlace;
 };
 
 const FRAME_PADDING = 12;
+// Focusable by the panel alone, never a stop of the Tab key; the web's Text takes it, though its
+// type names it for views only.
+const focusTarget = { tabIndex: -1 } as object;
 /** Below this height a landscape screen lays the card out in two columns. */
 const TWO_COLUMNS_BELOW = 600;
 /** The score area shows at least one system of two staves. */
@@ -52,6 +62,7 @@ export function MidiPlayer({
   onClose,
   onPlayingChange,
   steps,
+  place,
 }: MidiPlayerProps) {
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
@@ -96,6 +107,7 @@ export function MidiPlayer({
   );
 
   const handleClose = useCallback(() => controller.handleClose(onClose), [controller, onClose]);
+  useBackCloses(handleClose);
   const handleTonalityChange = useCallback(
     (key: Tonality) => controller.handleTonalityChange(key, tonality, setTonality),
     [controller, tonality, setTonality],
@@ -115,6 +127,25 @@ export function MidiPlayer({
         : null,
     [controller, hasSteps, onPrevious, onNext],
   );
+
+  // A page turner presses the same buttons as a finger, and only while they are enabled.
+  const keyActions = useMemo<KeyActions>(
+    () => ({
+      next: shownSteps?.onNext ?? null,
+      previous: shownSteps?.onPrevious ?? null,
+      playPause: controlsEnabled ? controller.playPause : null,
+    }),
+    [shownSteps, controlsEnabled, controller],
+  );
+  useKeyCommands(keyActions);
+
+  // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
+  // The modal draws its content hidden first, and shows it in the next frame.
+  const titleRef = useRef<Text>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => titleRef.current?.focus?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The collection records each hymn's key and tempo; a file outside it speaks for itself.
   const recorded = hymnMusic[midiBaseFileName];
@@ -164,9 +195,13 @@ export function MidiPlayer({
         ellipsizeMode="tail"
         accessibilityRole="header"
         aria-level={2}
+        ref={titleRef}
+        {...focusTarget}
+        testID="player-title"
       >
         {songTitle}
       </Text>
+      {place ? <Text style={[styles.place, ui.muted]}>{servicePlaceText(place)}</Text> : null}
     </View>
   ) : null;
   const reading = (
@@ -209,7 +244,12 @@ export function MidiPlayer({
       />
     </>
   );
-  const status = <OutputStatus connected={connected} eventCount={eventCount} />;
+  const status = (
+    <>
+      <OutputStatus connected={connected} eventCount={eventCount} />
+      {keyCommands.available ? <KeyHint withSteps={hasSteps} /> : null}
+    </>
+  );
   const toggle = <ScoreToggle shown={showScore} onToggle={handleToggleScore} />;
   const score = scoreShown ? (
     <ScoreArea

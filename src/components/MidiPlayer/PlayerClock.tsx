@@ -17,16 +17,19 @@ type Props = {
 
 const percentOf = ({ currentTime, displayDuration }: PlayerPosition) =>
   displayDuration > 0 ? (currentTime / displayDuration) * 100 : 0;
-const shownPercentOf = (position: PlayerPosition) =>
-  Math.round(Math.min(Math.max(percentOf(position), 0), 100));
+// The bar's reading for screen readers, in whole seconds like the clock beside it.
+const shownSecondsOf = ({ currentTime, displayDuration }: PlayerPosition) =>
+  Math.floor(Math.min(Math.max(currentTime, 0), Math.max(displayDuration, 0)));
+const totalSecondsOf = ({ displayDuration }: PlayerPosition) =>
+  Math.floor(Math.max(displayDuration, 0));
 const shownTimeOf = (position: PlayerPosition) => formatTime(position.currentTime);
 const shownTotalOf = (position: PlayerPosition) => formatTime(position.displayDuration);
 const verseOf = (position: PlayerPosition) => position.currentVerse;
 
 /**
  * The one part of the panel that draws again at every tick. Only the fill and the thumb follow
- * each tick; the texts change once a second and the bar's reading for screen readers once a
- * percent, so the rest of the clock waits for those.
+ * each tick; the texts and the bar's reading for screen readers change once a second, so the
+ * rest of the clock waits for those.
  */
 export const PlayerClock = memo(function PlayerClock({ controller, verseCount, isLooping }: Props) {
   const styles = useStyles();
@@ -35,15 +38,21 @@ export const PlayerClock = memo(function PlayerClock({ controller, verseCount, i
   const verse = usePlayerPosition(controller, verseOf);
   const verseText =
     verseCount > 1 && !isLooping ? `Estrofa ${Math.min(verse, verseCount)} de ${verseCount}` : null;
-  const shownPercent = usePlayerPosition(controller, shownPercentOf);
+  const shownSeconds = usePlayerPosition(controller, shownSecondsOf);
+  const totalSeconds = usePlayerPosition(controller, totalSecondsOf);
   const [barWidth, setBarWidth] = useState(0);
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width),
     [],
   );
-  const accessibilityValue = useMemo(
-    () => ({ min: 0, max: 100, now: shownPercent }),
-    [shownPercent],
+  const barValue = useMemo(
+    () => ({
+      "aria-valuemin": 0,
+      "aria-valuemax": totalSeconds,
+      "aria-valuenow": shownSeconds,
+      "aria-valuetext": `${formatTime(shownSeconds)} de ${shownTotal}`,
+    }),
+    [shownSeconds, totalSeconds, shownTotal],
   );
   const track = useMemo(() => <View style={styles.barTrack} />, [styles]);
   const fill = useMemo(
@@ -79,8 +88,8 @@ export const PlayerClock = memo(function PlayerClock({ controller, verseCount, i
         style={styles.bar}
         onLayout={onBarLayout}
         accessibilityRole="progressbar"
-        accessibilityLabel="Progreso del himno"
-        accessibilityValue={accessibilityValue}
+        accessibilityLabel="Progreso de la canción"
+        {...barValue}
         testID="player-progress"
       >
         {track}

@@ -34,6 +34,7 @@ export const useStyles = makeStyles((palette) =>
     titleBlock: { gap: 4, paddingRight: TARGET },
     nowPlaying: { fontSize: 12, fontWeight: "700", letterSpacing: 1 },
     title: { fontSize: 20, fontWeight: "800" },
+    place: { fontSize: 14, fontWeight: "600" },
     keyRow: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 8 },
     keyLabel: { fontSize: 15, fontWeight: "600" },
     keyChip: {
@@ -148,5 +149,7 @@ export const useStyles = makeStyles((palette) =>
     badgeText: { fontSize: 14, fontWeight: "700" },
     badgeTextConnected: { color: palette.connectedLabel },
     eventCount: { fontSize: 13 },
+    keyHint: { alignItems: "center" },
+    keyHintText: { fontSize: 13, textAlign: "center" },
   }),
 );

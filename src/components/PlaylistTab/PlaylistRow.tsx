@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Text, View } from "react-native";
+import { Text, View, type LayoutChangeEvent } from "react-native";
 
 import { IconButton } from "@/components/ui/IconButton";
 import { useUiStyles } from "@/components/ui/styles";
@@ -13,6 +13,11 @@ type Props = {
   position: number;
   isLast: boolean;
   isOpen: boolean;
+  /** Played in this run of the service. */
+  isPlayed: boolean;
+  /** Hands over the row's ▶️, which takes the focus back when its player closes. */
+  onPlayButton: (filename: string, button: View | null) => void;
+  onLayout: (filename: string, event: LayoutChangeEvent) => void;
   onMoveUp: (position: number) => void;
   onMoveDown: (position: number) => void;
   onPlay: (filename: string) => void;
@@ -37,8 +42,7 @@ function MoveButton({ icon, label, title, disabled, onPress }: MoveProps) {
       style={[styles.moveButton, disabled && styles.buttonDisabled]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityLabel={label}
-      accessibilityHint={title}
+      accessibilityLabel={`${label} ${title}`}
       aria-disabled={disabled}
     />
   );
@@ -50,6 +54,9 @@ export const PlaylistRow = memo(function PlaylistRow({
   position,
   isLast,
   isOpen,
+  isPlayed,
+  onPlayButton,
+  onLayout,
   onMoveUp,
   onMoveDown,
   onPlay,
@@ -62,6 +69,7 @@ export const PlaylistRow = memo(function PlaylistRow({
     <View
       style={[styles.row, isOpen && styles.rowSelected]}
       aria-current={isOpen ? "true" : undefined}
+      onLayout={(event) => onLayout(song.filename, event)}
     >
       <View style={styles.rowHeading}>
         <Text style={[styles.rowNumber, textStyle]}>{`${number}.`}</Text>
@@ -69,6 +77,11 @@ export const PlaylistRow = memo(function PlaylistRow({
         <Text style={[styles.rowTitle, textStyle]} numberOfLines={2} ellipsizeMode="tail">
           {song.title}
         </Text>
+        {isPlayed ? (
+          <Text style={[styles.playedMark, textStyle]} role="img" aria-label="Reproducida">
+            ✓
+          </Text>
+        ) : null}
       </View>
       <Text style={[styles.rowCategory, isOpen ? styles.categoryOpen : ui.muted]}>
         {song.category}
@@ -92,17 +105,16 @@ export const PlaylistRow = memo(function PlaylistRow({
           icon="▶️"
           iconStyle={styles.playButtonText}
           style={styles.playButton}
+          ref={(button) => onPlayButton(song.filename, button)}
           onPress={() => onPlay(song.filename)}
-          accessibilityLabel="Reproducir"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Reproducir ${song.title}`}
         />
         <IconButton
           icon="✕"
           iconStyle={styles.removeButtonText}
           style={styles.removeButton}
           onPress={() => onRemove(song.filename, song.title)}
-          accessibilityLabel="Quitar de la lista"
-          accessibilityHint={song.title}
+          accessibilityLabel={`Quitar ${song.title} de la lista`}
         />
       </View>
     </View>

@@ -44,9 +44,14 @@ function renderTab(songs: SongEntry[]) {
 }
 
 const titlesShown = () =>
-  screen.queryAllByRole("button", { name: "Reproducir" }).map((b) => b.props.accessibilityHint);
+  screen
+    .queryAllByRole("button", { name: /^Reproducir / })
+    .map((b) => String(b.props.accessibilityLabel).slice("Reproducir ".length));
+// Each row's buttons name their hymn: "Subir <title>", "Quitar <title> de la lista".
 const buttonOf = (label: string, title: string) =>
-  screen.getAllByRole("button", { name: label }).find((b) => b.props.accessibilityHint === title)!;
+  screen.getByRole("button", {
+    name: label === "Quitar de la lista" ? `Quitar ${title} de la lista` : `${label} ${title}`,
+  });
 const isDisabled = (element: ReturnType<typeof buttonOf>) =>
   element.props.accessibilityState?.disabled === true;
 
@@ -180,16 +185,52 @@ describe("PlaylistTab", () => {
     renderTab([C, A, B]);
     fireEvent.press(buttonOf("Reproducir", C.title));
     const step = (label: string) => screen.getByRole("button", { name: label });
-    expect(step("Himno anterior")).toBeDisabled();
-    fireEvent.press(step("Himno siguiente"));
+    expect(step("Canción anterior")).toBeDisabled();
+    fireEvent.press(step("Canción siguiente"));
     expect(screen.getByText(`player: ${A.filename}`)).toBeTruthy();
-    fireEvent.press(step("Himno siguiente"));
+    fireEvent.press(step("Canción siguiente"));
     expect(screen.getByText(`player: ${B.filename}`)).toBeTruthy();
     expect(screen.getByText(`title: ${B.title}`)).toBeTruthy();
-    expect(step("Himno siguiente")).toBeDisabled();
+    expect(step("Canción siguiente")).toBeDisabled();
     const marked = screen.getAllByTestId("playing-marker");
     expect(marked).toHaveLength(1);
-    fireEvent.press(step("Himno anterior"));
+    fireEvent.press(step("Canción anterior"));
     expect(screen.getByText(`player: ${A.filename}`)).toBeTruthy();
+  });
+
+  it("tells the player its place in the service, in the list's own order", () => {
+    renderTab([C, A, B]);
+    fireEvent.press(buttonOf("Reproducir", A.title));
+    expect(screen.getByText(`place: 2 of 3, next ${B.title}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Canción siguiente" }));
+    expect(screen.getByText("place: 3 of 3, next none")).toBeTruthy();
+    fireEvent.press(buttonOf("Subir", B.title));
+    expect(screen.getByText(`place: 2 of 3, next ${A.title}`)).toBeTruthy();
+  });
+
+  it("marks with a named ✓ beside its title each hymn that played, through a tab switch", () => {
+    // Each row's number, and a ✓ after the title of a played one, in the rows' order.
+    const marks = () => screen.queryAllByText(/^(✓|\d+\.)$/).map((text) => text.props.children);
+    const view = renderTab([A, B, C]);
+    fireEvent.press(buttonOf("Reproducir", B.title));
+    expect(marks()).toEqual(["1.", "2.", "3."]);
+    fireEvent.press(screen.getByRole("button", { name: "Empezar a sonar" }));
+    fireEvent.press(screen.getByRole("button", { name: "Canción siguiente" }));
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar reproductor" }));
+    expect(marks()).toEqual(["1.", "2.", "✓", "3."]);
+    expect(screen.getByLabelText("Reproducida")).toHaveTextContent("✓");
+    // The marks belong to the service, not to the tab: they outlive its drawing.
+    view.rerender(
+      <PlaylistProvider>
+        <Seed songs={[A, B, C]} />
+      </PlaylistProvider>,
+    );
+    view.rerender(
+      <PlaylistProvider>
+        <Seed songs={[A, B, C]} />
+        <PlaylistTab />
+      </PlaylistProvider>,
+    );
+    expect(marks()).toEqual(["1.", "2.", "✓", "3."]);
   });
 });

@@ -10,13 +10,17 @@ import { showAlert } from "@/platform/alert";
 import { PlaylistRow } from "./PlaylistRow";
 import { countLine } from "./countLine";
 import { useStyles } from "./styles";
+import { useReturnToRow } from "./useReturnToRow";
 
 /** The playlist in its own order, so that ▲ and ▼ visibly move a hymn within the service. */
 export function PlaylistTab() {
   const styles = useStyles();
   const ui = useUiStyles();
-  const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown } = usePlaylistContext();
+  const { playlist, removeFromPlaylist, clearPlaylist, moveUp, moveDown, playedFiles, markPlayed } =
+    usePlaylistContext();
   const [openFileName, setOpenFileName] = useState<string | null>(null);
+  const { scrollRef, onCardLayout, onRowsLayout, onRowLayout, onPlayButton, setReturnTo } =
+    useReturnToRow();
 
   const openTitle = playlist.find((song) => song.filename === openFileName)?.title ?? "";
 
@@ -31,6 +35,18 @@ export function PlaylistTab() {
       onNext: nextFile ? () => setOpenFileName(nextFile) : null,
     }),
     [previousFile, nextFile],
+  );
+  const nextTitle = nextFile ? playlist[openIndex + 1].title : null;
+  const place = useMemo(
+    () =>
+      openIndex >= 0 ? { number: openIndex + 1, count: playlist.length, nextTitle } : undefined,
+    [openIndex, playlist.length, nextTitle],
+  );
+  const handlePlayingChange = useCallback(
+    (isPlaying: boolean) => {
+      if (isPlaying && openFileName !== null) markPlayed(openFileName);
+    },
+    [openFileName, markPlayed],
   );
 
   const handleClearPlaylist = useCallback(() => {
@@ -74,12 +90,22 @@ export function PlaylistTab() {
     [removeFromPlaylist],
   );
 
-  const handleClosePlayer = useCallback(() => setOpenFileName(null), []);
+  const handleClosePlayer = useCallback(() => {
+    setReturnTo(openFileName);
+    setOpenFileName(null);
+  }, [openFileName, setReturnTo]);
+  const handlePlay = useCallback(
+    (filename: string) => {
+      setReturnTo(null);
+      setOpenFileName(filename);
+    },
+    [setReturnTo],
+  );
 
   return (
     <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+      <ScrollView contentContainerStyle={styles.content} ref={scrollRef}>
+        <View style={styles.card} onLayout={onCardLayout}>
           <Text style={[styles.cardTitle, ui.text]} accessibilityRole="header" aria-level={2}>
             🎵 Lista de Reproducción
           </Text>
@@ -103,7 +129,7 @@ export function PlaylistTab() {
               </Text>
             </View>
           ) : (
-            <View style={styles.rows}>
+            <View style={styles.rows} onLayout={onRowsLayout}>
               <Text style={[styles.countLine, ui.muted]}>{countLine(playlist.length)}</Text>
               {playlist.map((song, position) => (
                 <PlaylistRow
@@ -113,9 +139,12 @@ export function PlaylistTab() {
                   position={position}
                   isLast={position === playlist.length - 1}
                   isOpen={song.filename === openFileName}
+                  isPlayed={playedFiles.has(song.filename)}
+                  onPlayButton={onPlayButton}
+                  onLayout={onRowLayout}
                   onMoveUp={moveUp}
                   onMoveDown={moveDown}
-                  onPlay={setOpenFileName}
+                  onPlay={handlePlay}
                   onRemove={handleRemoveSong}
                 />
               ))}
@@ -128,7 +157,9 @@ export function PlaylistTab() {
           midiBaseFileName={openFileName}
           songTitle={openTitle}
           onClose={handleClosePlayer}
+          onPlayingChange={handlePlayingChange}
           steps={steps}
+          place={place}
         />
       ) : null}
     </View>

@@ -37,6 +37,7 @@ export const useStyles = makeStyles((palette) =>
       backgroundColor: palette.onAccent,
     },
     rowTitle: { flex: 1, fontSize: 16, fontWeight: "700" },
+    playedMark: { fontSize: 16, fontWeight: "800" },
     rowCategory: { fontSize: 13, marginLeft: 24 },
     categoryOpen: { color: palette.onAccentMuted, opacity: 1 },
     rowButtons: {

@@ -124,14 +124,11 @@ describe("SearchTab", () => {
   it("the toggle adds at the end of the playlist and removes again without asking", () => {
     renderTab();
     chip("Todas");
+    // The toggle names its hymn and what a press does: "Añadir <title> a la lista", "Quitar …".
     const toggleOf = (title: string) =>
-      screen
-        .getAllByRole("button")
-        .find(
-          (element) =>
-            element.props.accessibilityHint === title &&
-            /la lista$/.test(element.props.accessibilityLabel),
-        )!;
+      screen.getByRole("button", {
+        name: new RegExp(`^(Añadir|Quitar) ${title} (a|de) la lista$`),
+      });
     fireEvent.press(toggleOf("Santo es el Señor"));
     fireEvent.press(toggleOf("Ave María"));
     expect(playlist()).toBe("Santo es el Señor.mid|Ave Maria de Lourdes.mid");
@@ -144,7 +141,7 @@ describe("SearchTab", () => {
   it("▶️ opens the player for the hymn, and its close removes it", () => {
     renderTab();
     type("cordero");
-    fireEvent.press(screen.getByRole("button", { name: "Reproducir" }));
+    fireEvent.press(screen.getByRole("button", { name: "Reproducir Cordero de Dios" }));
     expect(screen.getByText("player: Cordero de Dios.mid")).toBeTruthy();
     expect(screen.getByText("title: Cordero de Dios")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Cerrar reproductor" }));
@@ -195,7 +192,7 @@ describe("SearchTab", () => {
     renderTab();
     chip("Todas");
     const calls = spy.mock.calls.length;
-    fireEvent.press(screen.getAllByRole("button", { name: "Añadir a la lista" })[0]);
+    fireEvent.press(screen.getAllByRole("button", { name: /^Añadir .* a la lista$/ })[0]);
     fireEvent.scroll(screen.getByTestId("search-scroll"), {
       nativeEvent: {
         contentOffset: { x: 0, y: 400 },

@@ -35,16 +35,16 @@ export const SongRow = memo(function SongRow({
         iconStyle={styles.roundButtonText}
         style={[styles.roundButton, styles.playButton]}
         onPress={() => onPlay(song)}
-        accessibilityLabel="Reproducir"
-        accessibilityHint={song.title}
+        accessibilityLabel={`Reproducir ${song.title}`}
       />
       <IconButton
         icon={inPlaylist ? "✓" : "+"}
         iconStyle={[styles.toggleButtonText, inPlaylist && styles.toggleButtonTextSelected]}
         style={[styles.roundButton, inPlaylist ? styles.toggleButtonSelected : styles.toggleButton]}
         onPress={() => onTogglePlaylist(song)}
-        accessibilityLabel={inPlaylist ? "Quitar de la lista" : "Añadir a la lista"}
-        accessibilityHint={song.title}
+        accessibilityLabel={
+          inPlaylist ? `Quitar ${song.title} de la lista` : `Añadir ${song.title} a la lista`
+        }
       />
     </View>
   );

@@ -4,6 +4,8 @@ import type { OfflineSupport } from "./types";
 export const offline: OfflineSupport = {
   enable: () => {},
   isUpdateReady: () => false,
+  hasOfflineFailed: () => false,
   subscribe: () => () => {},
   applyUpdate: () => {},
+  retryOffline: () => {},
 };
