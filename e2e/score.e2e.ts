@@ -324,3 +324,41 @@ test("the choice of the score holds for the next hymn opened", async ({ page, ba
   await expect(page.getByRole("region", { name: "Partitura de Noche de Paz" })).toBeVisible();
   await expect(page.locator("[data-pitch]").first()).toBeAttached({ timeout: 15_000 });
 });
+
+test("the device's own sound lights the notes too, and a pause puts them out", async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await page.getByRole("textbox", { name: "Buscar canción" }).fill(HYMN.words);
+  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
+    timeout: 15_000,
+  });
+  await showScore(page);
+  await page.getByTestId("player-play").click();
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Pausar", {
+    timeout: 15_000,
+  });
+  const notes = fileNotes("alto");
+  // The device's sound tells its position once a second; each lit set is one of the file's chords.
+  const chords = new Set(
+    [...new Set(notes.map((note) => note.on))].map((at) => sounding(notes, at).join(",")),
+  );
+  const litNow = async () =>
+    (await heads(page))
+      .filter((head) => head.lit)
+      .map((head) => head.name)
+      .sort()
+      .join(",");
+  await page.waitForTimeout(2500);
+  const first = await litNow();
+  expect(chords.has(first)).toBe(true);
+  await page.waitForTimeout(1500);
+  const later = await litNow();
+  expect(chords.has(later)).toBe(true);
+  expect(later).not.toBe(first);
+  await page.getByTestId("player-play").click();
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir");
+  await expect(page.locator("[data-lit]")).toHaveCount(0);
+});
