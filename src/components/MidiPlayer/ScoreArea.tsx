@@ -37,6 +37,9 @@ type Loaded = { renderer: ScoreRenderer; source: ScoreSource; timing: ScoreTimin
 const TICKS_PER_QUARTER = 480;
 /** Drawing pixels per staff space: the five lines then span about 36 CSS pixels. */
 const SCALE = 1.15;
+/** On a tablet's wider card the staves grow further, for a music stand farther from the eyes. */
+const WIDE_SCALE = 1.4;
+const WIDE_FROM = 640;
 /** Room kept above the system being played when the area scrolls to it. */
 const SCROLL_MARGIN = 24;
 
@@ -113,7 +116,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
           renderer.draw(host, abc, timing.notes, {
             width,
             shift: source.transpose + semitones,
-            scale: SCALE,
+            scale: width >= WIDE_FROM ? WIDE_SCALE : SCALE,
             color: palette.text,
             litColor: palette.accent,
             voiceNames: source.voiceNames,

@@ -35,11 +35,11 @@ function draw(
     paddingtop: 4,
     paddingbottom: 4,
     visualTranspose: shift,
-    // About a bar for every 90 pixels: four on an upright phone, more on a tablet.
+    // About a bar for every 80 drawing pixels: four on an upright phone, more on a tablet.
     wrap: {
       minSpacing: 1.2,
       maxSpacing: 3,
-      preferredMeasuresPerLine: Math.min(8, Math.max(2, Math.round(options.width / 90))),
+      preferredMeasuresPerLine: Math.min(8, Math.max(2, Math.round(options.width / scale / 80))),
     },
   }) as unknown as DrawnTune[];
   const svg = element.querySelector("svg");
