@@ -124,17 +124,30 @@ function longestHymn(): { title: string; notes: number } {
   return longest;
 }
 
-/** Milliseconds from a click on the first element `selector` finds until the score's first note head is drawn. */
-async function clickUntilScore(page: Page, selector: string): Promise<number> {
+/**
+ * Milliseconds from a click on the first element `selector` finds until the score's first systems
+ * are on screen, and until the whole score is drawn with its heads tied to the timing.
+ */
+async function clickUntilScore(
+  page: Page,
+  selector: string,
+): Promise<{ opening: number; whole: number }> {
   return page.evaluate(
     (selector) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ opening: number; whole: number }>((resolve) => {
         const start = performance.now();
+        let opening: number | null = null;
         const observer = new MutationObserver(() => {
+          if (opening === null && document.querySelector("[data-testid=score-host] .abcjs-note")) {
+            opening = -1;
+            // The drawing is on screen at the next frame.
+            requestAnimationFrame(() => (opening = performance.now() - start));
+          }
           if (document.querySelector("[data-pitch]")) {
             observer.disconnect();
-            // The drawing is on screen at the next frame.
-            requestAnimationFrame(() => resolve(performance.now() - start));
+            requestAnimationFrame(() =>
+              resolve({ opening: opening ?? -1, whole: performance.now() - start }),
+            );
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
@@ -178,7 +191,7 @@ async function scoreFigures(browser: Browser, url: string) {
     .and(page.getByLabel("Reproducir"))
     .waitFor({ timeout: 30000 });
   // The first showing reads and times the source; later ones find it read.
-  const fromToggle: number[] = [];
+  const fromToggle: { opening: number; whole: number }[] = [];
   for (let i = 0; i < 3; i += 1) {
     if (i > 0) {
       await page.getByTestId("player-score-toggle").click();
@@ -186,19 +199,24 @@ async function scoreFigures(browser: Browser, url: string) {
     }
     fromToggle.push(await clickUntilScore(page, '[data-testid="player-score-toggle"]'));
   }
-  const fromOpening: number[] = [];
+  const fromOpening: { opening: number; whole: number }[] = [];
   for (let i = 0; i < 3; i += 1) {
     await closePlayer(page);
-    fromOpening.push(await clickUntilScore(page, '[aria-label="Reproducir"]'));
+    fromOpening.push(await clickUntilScore(page, `[aria-label="Reproducir ${hymn.title}"]`));
   }
-  const figures = (times: number[]) => {
-    const median = [...times].sort((a, b) => a - b)[1];
-    const verdict = times[0] <= showScoreGoalMs && median <= showScoreGoalMs ? "ok" : "OVER";
-    return `first ${times[0].toFixed(0)} ms, median ${median.toFixed(0)} ms of ${times.map((ms) => ms.toFixed(0)).join(", ")} ${verdict}`;
+  const list = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(", ");
+  const figures = (runs: { opening: number; whole: number }[]) => {
+    const openings = runs.map((run) => run.opening);
+    const median = [...openings].sort((a, b) => a - b)[1];
+    const verdict = openings[0] <= showScoreGoalMs && median <= showScoreGoalMs ? "ok" : "OVER";
+    return (
+      `first systems ${list(openings)} ms (first, then read again) ${verdict}; ` +
+      `whole score ${list(runs.map((run) => run.whole))} ms`
+    );
   };
   console.log(
-    `Score of the longest hymn ("${hymn.title}", ${hymn.notes} notes) at 4x CPU throttling, ` +
-      `until its first systems are drawn (goal <= ${showScoreGoalMs} ms):\n` +
+    `Score of the longest hymn ("${hymn.title}", ${hymn.notes} notes) at 4x CPU throttling ` +
+      `(goal <= ${showScoreGoalMs} ms to the first systems):\n` +
       `  from the toggle: ${figures(fromToggle)}\n` +
       `  from opening the player with it on: ${figures(fromOpening)}`,
   );

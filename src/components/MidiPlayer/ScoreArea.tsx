@@ -31,7 +31,14 @@ type Props = {
   height: number;
 };
 
-type Loaded = { renderer: ScoreRenderer; source: ScoreSource; timing: ScoreTiming };
+type Loaded = {
+  renderer: ScoreRenderer;
+  source: ScoreSource;
+  /** Parsed and timed on first need, after the opening is on screen. */
+  timing: () => ScoreTiming;
+};
+/** A drawing, and the timing its heads are tied to; none for the opening drawn first. */
+type Drawn = { score: DrawnScore; timing: ScoreTiming | null };
 
 /** Any division serves the score's own reckoning; this is the hymn files' own. */
 const TICKS_PER_QUARTER = 480;
@@ -56,8 +63,12 @@ function loadScore(midiFileName: string): Promise<Loaded> {
     loading = Promise.all([scoreRenderer.load(), scoreRenderer.readSource(midiFileName)]).then(
       ([renderer, text]) => {
         const source = scoreSourceOf(text);
-        const timing = scoreTimingOf(renderer.parse(source.abc), TICKS_PER_QUARTER);
-        return { renderer, source, timing };
+        let timing: ScoreTiming | null = null;
+        return {
+          renderer,
+          source,
+          timing: () => (timing ??= scoreTimingOf(renderer.parse(source.abc), TICKS_PER_QUARTER)),
+        };
       },
     );
     // A failure is not kept: the next showing asks again.
@@ -81,7 +92,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   const [width, setWidth] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
-  const [drawn, setDrawn] = useState<DrawnScore | null>(null);
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
   const [bar, setBar] = useState<number | null>(null);
 
   useEffect(() => {
@@ -109,31 +120,33 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   useEffect(() => {
     const host = hostRef.current;
     if (!loaded || !host || width <= 0) return;
-    const { renderer, source, timing } = loaded;
-    const drawOf = (abc: string) => {
+    const { renderer, source } = loaded;
+    const drawOf = (abc: string, timing: ScoreTiming | null) => {
       try {
-        setDrawn(
-          renderer.draw(host, abc, timing.notes, {
-            width,
-            shift: source.transpose + semitones,
-            scale: width >= WIDE_FROM ? WIDE_SCALE : SCALE,
-            color: palette.text,
-            litColor: palette.accent,
-            voiceNames: source.voiceNames,
-          }),
-        );
+        const score = renderer.draw(host, abc, timing?.notes ?? [], {
+          width,
+          shift: source.transpose + semitones,
+          scale: width >= WIDE_FROM ? WIDE_SCALE : SCALE,
+          color: palette.text,
+          litColor: palette.accent,
+          voiceNames: source.voiceNames,
+        });
+        setDrawn({ score, timing });
       } catch (error) {
         logFailure("No se pudo dibujar la partitura:", error);
         setFailed(true);
       }
     };
     const opening = scoreOpeningOf(source.abc, OPENING_BLOCKS);
-    drawOf(opening);
-    if (opening === source.abc) return;
-    // The opening is on screen at the next frame; the whole is drawn in the task after it.
+    if (opening === source.abc) {
+      drawOf(source.abc, loaded.timing());
+      return;
+    }
+    // The opening is on screen at the next frame; the whole, timed, is drawn in the task after it.
+    drawOf(opening, null);
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => drawOf(source.abc), 0);
+      timer = setTimeout(() => drawOf(source.abc, loaded.timing()), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -142,9 +155,9 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   }, [loaded, width, semitones, palette.text, palette.accent]);
 
   useEffect(() => {
-    if (!drawn || !loaded) return;
-    const { timing } = loaded;
-    const lighting = createScoreLighting(timing, drawn);
+    if (!drawn?.timing) return;
+    const { score, timing } = drawn as { score: DrawnScore; timing: ScoreTiming };
+    const lighting = createScoreLighting(timing, score);
     if (!isPlaying) {
       setBar(null);
       return;
@@ -164,11 +177,11 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
       const tick = tickAt(timing, fileSecondsAt(stamp, performance.now(), playbackSpeed));
       const lit = lighting.show(tick);
       if (lit.length > 0) {
-        const litSystem = drawn!.systemOf(lit[0]);
+        const litSystem = score.systemOf(lit[0]);
         if (litSystem !== system) {
           system = litSystem;
           // The first system keeps the metre and tempo above it in sight.
-          const y = system === 0 ? 0 : Math.max(0, drawn!.systemTop(system) - SCROLL_MARGIN);
+          const y = system === 0 ? 0 : Math.max(0, score.systemTop(system) - SCROLL_MARGIN);
           scrollRef.current?.scrollTo({ y, animated: true });
         }
       }
@@ -184,9 +197,9 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
       unsubscribe();
       lighting.clear();
     };
-  }, [drawn, loaded, isPlaying, playbackSpeed, controller]);
+  }, [drawn, isPlaying, playbackSpeed, controller]);
 
-  const barCount = loaded ? barCountOf(loaded.timing) : 0;
+  const barCount = drawn?.timing ? barCountOf(drawn.timing) : 0;
   return (
     <View style={styles.column}>
       <Text
