@@ -104,7 +104,10 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
   await expect(speed("0.8x")).toBeFocused();
   await expect(speed("0.8x")).toBeChecked();
   await expect(page.getByTestId("player-tempo")).toBeVisible();
-  // Out of the group in one press, to the player's ✕, which comes after the card's content.
+  // Out of the group in one press, to the way of playing, then to the player's ✕, which comes
+  // after the card's content.
+  await page.keyboard.press("Tab");
+  await expect(page.getByTestId("player-performance")).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(page.getByTestId("player-close")).toBeFocused();
 });

@@ -197,7 +197,7 @@ for (const scheme of schemes) {
 
       test.describe("with a short hymn", () => {
         // The made-up hymn is served by the test, which the service worker would answer instead.
-        test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+        test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
         test.beforeEach(async ({ page, baseUrl }) => {
           await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
@@ -224,8 +224,11 @@ for (const scheme of schemes) {
           await connectOrgan(page);
           await openShortHymn(page);
           await playButton(page).click();
+          // Each verse follows a breath of one beat; the last one says so.
           for (const verse of [1, 2, 3]) {
-            await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`);
+            await expect(page.getByTestId("player-verse")).toHaveText(
+              verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+            );
           }
           await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
             timeout: 10_000,
@@ -251,16 +254,17 @@ for (const scheme of schemes) {
           await playButton(page).click();
           await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
           for (const verse of [2, 3]) {
-            await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`, {
-              timeout: 5_000,
-            });
+            await expect(page.getByTestId("player-verse")).toHaveText(
+              verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+              { timeout: 5_000 },
+            );
           }
           await snap(page, `player-verses-${size.name}-${scheme}`);
           await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir", {
             timeout: 5_000,
           });
-          // Three passes of 1.5 s and the two pauses between them.
-          expect(Date.now() - start).toBeGreaterThan(4_300);
+          // Three verses of 1.5 s and the two breaths of a beat between them.
+          expect(Date.now() - start).toBeGreaterThan(4_500);
           await expect(page.getByTestId("player-verse")).toHaveText("Estrofa 1 de 3");
           await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
         });
@@ -308,7 +312,7 @@ for (const scheme of schemes) {
 }
 
 test.describe("a slow first visit", () => {
-  test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+  test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
   test("▶️ pressed as soon as it is enabled waits for the sound, with no alert", async ({
     page,

@@ -13,7 +13,12 @@ const chromiumArgs = [
 
 // Emulated Web Bluetooth needs Chromium's experimental platform features; the other tests run
 // without them, as most users' browsers do.
-const bluetoothTests = ["**/bluetooth.e2e.ts", "**/journey.e2e.ts", "**/versesBluetooth.e2e.ts"];
+const bluetoothTests = [
+  "**/bluetooth.e2e.ts",
+  "**/journey.e2e.ts",
+  "**/versesBluetooth.e2e.ts",
+  "**/performanceBluetooth.e2e.ts",
+];
 
 export default defineConfig({
   testDir: ".",

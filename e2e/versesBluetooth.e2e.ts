@@ -4,7 +4,7 @@ import { blockedWorkerLog, expect, test } from "./fixtures";
 import { shortHymn } from "./shortHymn";
 
 // The made-up hymn is served by the test, which the service worker would answer instead.
-test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
 test("three verses on the emulated Bluetooth instrument: three passes, then the silencing", async ({
   browser,
@@ -29,7 +29,9 @@ test("three verses on the emulated Bluetooth instrument: three passes, then the 
     await page.getByRole("button", { name: "Más estrofas" }).click();
     await page.getByTestId("player-play").click();
     for (const verse of [1, 2, 3]) {
-      await expect(page.getByTestId("player-verse")).toHaveText(`Estrofa ${verse} de 3`);
+      await expect(page.getByTestId("player-verse")).toHaveText(
+        verse === 3 ? "Estrofa 3 de 3 · última" : `Estrofa ${verse} de 3`,
+      );
     }
     await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
       timeout: 10_000,

@@ -318,6 +318,11 @@ describe("readMidiFile music", () => {
       },
     ],
     [
+      "the earliest program change, wherever its chunk lies",
+      [[w.programChange(960, 1, 0)], [w.programChange(0, 0, 19), ...note]],
+      { program: 19 },
+    ],
+    [
       "the first in file order at one tick",
       [[key(0, 1, 0), key(0, 4, 0)], note],
       { keySignature: { fifths: 1, minor: false } },

@@ -21,6 +21,8 @@ export type SongMusic = {
   timeSignature?: { numerator: number; denominator: number };
   /** Microseconds per quarter note of the earliest tempo event. */
   microsPerQuarter?: number;
+  /** The earliest program change: the sound that a file written anew from the notes asks for. */
+  program?: number;
 };
 
 export type MidiSong = { tracks: MidiTrack[]; duration: number } & SongMusic;
@@ -261,6 +263,8 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
   let keySignature: SongMusic["keySignature"];
   let timeTick = Infinity;
   let timeSignature: SongMusic["timeSignature"];
+  let programTick = Infinity;
+  let firstProgram: number | undefined;
 
   let p = 8 + headerLength;
   for (let chunk = 0; chunk < chunkCount; chunk++) {
@@ -333,6 +337,10 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
         if (kind === 0xc) {
           program[channel] = d1;
           channelGroup[channel] = -1;
+          if (tick < programTick) {
+            programTick = tick;
+            firstProgram = d1;
+          }
         }
 
         let group = channelGroup[channel];
@@ -493,6 +501,7 @@ function readWith(bytes: Uint8Array, s: Scratch): MidiSong {
   const song = collectSong(s, noteCount, tempoCount, trackCount, format, division);
   if (keySignature) song.keySignature = keySignature;
   if (timeSignature) song.timeSignature = timeSignature;
+  if (firstProgram !== undefined) song.program = firstProgram;
   if (tempoCount > 0 && s.tempoMicros[0] > 0) song.microsPerQuarter = s.tempoMicros[0];
   return song;
 }

@@ -26,6 +26,7 @@ function instrumentOn(state: { verseCount?: number; isLooping?: boolean } = {}) 
     services: fakes.services,
     getLink: () => fakes.link.link,
     getEvents: () => events,
+    getPlan: () => null,
   });
   const verses: number[] = [];
   store.subscribePosition(() => {

@@ -4,6 +4,7 @@ import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
+import type { PerformancePlan } from "./performancePlan";
 import { sequencerTick, type SequencerOutput, type SequencerPass } from "./sequencerTick";
 
 export type PlayerLink = Pick<
@@ -22,9 +23,10 @@ const TICK_MS = 10;
 const PASS_PAUSE_MS = 100;
 
 /**
- * The sequencer that plays the loaded events on the connected instrument, pass after pass: once,
- * for each verse, or without end while the loop is on. It keeps count of the notes it struck, so
- * that no pass begins over a note left sounding.
+ * The sequencer that plays on the connected instrument: the performance plan in one pass (the
+ * introduction, the breaths, every verse), or, while the loop is on, the loaded file pass after
+ * pass without end. It keeps count of the notes it struck, so that no pass begins over a note
+ * left sounding.
  */
 export function createInstrumentOutput(options: {
   store: PlayerStore;
@@ -33,8 +35,10 @@ export function createInstrumentOutput(options: {
   getLink: () => PlayerLink;
   /** The loaded file's events, in the order they are due. */
   getEvents: () => readonly MidiEvent[];
+  /** The performance of the loaded file with the choices of this moment. */
+  getPlan: () => PerformancePlan | null;
 }) {
-  const { store, services, getLink, getEvents } = options;
+  const { store, services, getLink, getEvents, getPlan } = options;
   const { state, set } = store;
   const { timers } = services;
   /** The running pass's tick; none between passes or when nothing plays. */
@@ -47,6 +51,8 @@ export function createInstrumentOutput(options: {
   let nextEventIndex = 0;
   /** Notes that got a Note On and no Note Off yet, by channel and note. */
   const sounding = new Map<number, number>();
+  /** The plan that the running pass plays; null for a pass of the loop, which plays the file. */
+  let plan: PerformancePlan | null = null;
 
   const connected = () => getLink().connectedDevice !== null;
   const send = (message: readonly number[], dueMs?: number) =>
@@ -77,30 +83,74 @@ export function createInstrumentOutput(options: {
     sendFailed: (error) => services.logFailure("Error sending MIDI event:", error),
   };
 
-  /** Starts one pass from song time 0; `verse` is the pass's place among the verses. */
+  /**
+   * Starts from time 0: the performance plan, or with the loop on a pass of the file; `verse` is
+   * the loop's verse.
+   */
   function start(verse = 1) {
     if (getEvents().length === 0 || !connected()) return;
     if (sequencerTimer) timers.clearInterval(sequencerTimer);
+    plan = state.isLooping ? null : getPlan();
     nextEventIndex = 0;
     sequencerStart = timers.now();
+    let from = 0;
+    if (plan && verse > 1) {
+      // A verse played again (the one a lost instrument was playing) starts at its beginning.
+      const section = plan.sections.find((s) => s.kind === "verse" && s.verse === verse);
+      if (section) {
+        from = section.start;
+        nextEventIndex = firstEventOf(plan, from);
+        sequencerStart -= (from / state.playbackSpeed) * 1000;
+      }
+    }
     sequencerTimer = timers.setInterval(tick, TICK_MS);
+    const where = plan ? plan.positionAt(from) : null;
     // The buttons and chips redraw at the first tick, once it has sent, not at the press: on a
     // slow phone that redraw would hold back the opening chord. 10 ms is less than a frame.
-    set({ isPlaying: true, currentTime: 0, currentVerse: verse }, true);
+    set(
+      {
+        isPlaying: true,
+        currentTime: from / state.playbackSpeed,
+        currentVerse: where ? where.verse || 1 : verse,
+        currentSection: where ? where.kind : "verse",
+        lastVerse: plan ? plan.verseCount : state.verseCount,
+      },
+      true,
+    );
+  }
+
+  /** The first event at or after `time`, past the releases of notes that end there. */
+  function firstEventOf(performance: PerformancePlan, time: number): number {
+    const { events } = performance;
+    let index = 0;
+    while (index < events.length && events[index].time < time - 1e-9) index++;
+    while (
+      index < events.length &&
+      events[index].type === "noteOff" &&
+      Math.abs(events[index].time - time) <= 1e-9
+    ) {
+      index++;
+    }
+    return index;
   }
 
   function tick() {
     if (!sequencerTimer) return;
     try {
-      pass.events = getEvents();
+      pass.events = plan ? plan.events : getEvents();
       pass.nextEventIndex = nextEventIndex;
       pass.sequencerStart = sequencerStart;
       pass.playbackSpeed = state.playbackSpeed;
-      pass.songDuration = state.songDuration;
+      pass.songDuration = plan ? plan.duration : state.songDuration;
       const result = sequencerTick(pass, timers.now(), output);
       nextEventIndex = result.nextEventIndex;
       // Only the clock and the bar follow the tick; the rest of the panel waits for a press.
-      store.tick(result.currentTime);
+      if (plan) {
+        const where = plan.positionAt(result.currentTime * state.playbackSpeed);
+        store.tick(result.currentTime, { section: where.kind, verse: where.verse || 1 });
+      } else {
+        store.tick(result.currentTime);
+      }
       if (result.ended) endPass();
     } catch (error) {
       // Whatever went wrong, the instrument is silenced rather than left sounding.
@@ -112,9 +162,11 @@ export function createInstrumentOutput(options: {
   function endPass() {
     if (sequencerTimer) timers.clearInterval(sequencerTimer);
     sequencerTimer = null;
-    // The loop repeats the verse it is on; without it, the verses left are played, then the end.
-    const verse = state.isLooping ? state.currentVerse : state.currentVerse + 1;
-    if (!state.isLooping && verse > state.verseCount) {
+    // The loop repeats the file; turned on during the performance, it takes over at its end.
+    // Without it, a loop pass leads to the verses left, if any, or to the end.
+    const wasPlan = plan !== null;
+    const verse = state.isLooping || wasPlan ? state.currentVerse : state.currentVerse + 1;
+    if (!state.isLooping && (wasPlan || verse > state.verseCount)) {
       stop();
       return;
     }
@@ -125,6 +177,34 @@ export function createInstrumentOutput(options: {
       loopRestartTimer = null;
       start(verse);
     }, PASS_PAUSE_MS);
+  }
+
+  /**
+   * The choices changed while the plan plays: the new plan takes over from the same place of the
+   * music. Both plans list the same events in the same order up to where they part, so what was
+   * sent stays sent, and only the clock is moved to the same point of the score in the new plan.
+   */
+  function replan(next: PerformancePlan) {
+    if (!sequencerTimer || !plan) return;
+    const speed = state.playbackSpeed;
+    const now = timers.now();
+    const time = ((now - sequencerStart) / 1000) * speed;
+    const where = plan.positionAt(time);
+    let moved = time;
+    if (where.kind === "verse" && where.sourceTime !== null) {
+      // Within a hold, as far from its end as before.
+      const offset = time - plan.timeInVerse(where.verse, where.sourceTime);
+      moved = Math.max(0, next.timeInVerse(where.verse, where.sourceTime) + offset);
+    }
+    plan = next;
+    sequencerStart = now - (moved / speed) * 1000;
+    const at = next.positionAt(moved);
+    set({
+      currentTime: moved / speed,
+      lastVerse: next.verseCount,
+      currentSection: at.kind,
+      currentVerse: at.verse || 1,
+    });
   }
 
   function releaseSoundingNotes() {
@@ -160,12 +240,22 @@ export function createInstrumentOutput(options: {
         services.logFailure("Error sending all notes off:", error);
       }
     }
-    set({ isPlaying: false, currentTime: 0, currentVerse: 1 });
+    plan = null;
+    set({
+      isPlaying: false,
+      currentTime: 0,
+      currentVerse: 1,
+      currentSection: "verse",
+      endAfterVerse: null,
+    });
   }
 
   return {
     start,
     stop,
+    replan,
+    /** The plan that plays, if a pass of the plan runs. */
+    playingPlan: () => (sequencerTimer ? plan : null),
     /** A pass runs or the pause before the next one is pending. */
     isBusy: () => sequencerTimer !== null || loopRestartTimer !== null,
     /** A pass runs; false in the pause between passes. */

@@ -14,6 +14,8 @@ async function localWith(state: { verseCount?: number; isLooping?: boolean } = {
     services: fakes.services,
     connected: () => false,
     getSound: () => sound,
+    getPlan: () => null,
+    getProgram: () => 0,
   });
   store.set({ hasSound: true, ...state });
   return { ...fakes, store, output, sound };

@@ -1,5 +1,6 @@
 import { linkTexts } from "@/bluetooth/linkTexts";
 import type { BluetoothDevice } from "@/bluetooth/types";
+import { hymnMusic } from "@/data/hymnMusic";
 import type { Tonality } from "@/data/tonality";
 
 import type { PlayerServices } from "./PlayerServices";
@@ -7,6 +8,8 @@ import { createInstrumentOutput, type PlayerLink } from "./createInstrumentOutpu
 import { createLocalOutput } from "./createLocalOutput";
 import { createPlayerStore, type PlayerState } from "./createPlayerStore";
 import { createSongLoader } from "./createSongLoader";
+import { buildPerformancePlan, type Introduction, type PerformancePlan } from "./performancePlan";
+import { planMusicOf } from "./planMusicOf";
 
 export type { PlayerLink } from "./createInstrumentOutput";
 export type { PlayerControls, PlayerPosition } from "./createPlayerStore";
@@ -15,6 +18,13 @@ export type { PlayerControls, PlayerPosition } from "./createPlayerStore";
 export const MAX_VERSES = 6;
 
 export type PlayerController = ReturnType<typeof createPlayerController>;
+
+/** The choices of the way of playing that stay from one hymn to the next. */
+export type PerformanceStyle = {
+  introduction: Introduction;
+  breathBeats: number;
+  finalRit: boolean;
+};
 
 /**
  * The player panel's actions over its four parts: the state that the panel reads, the load, the
@@ -39,8 +49,16 @@ export function createPlayerController(options: {
     services,
     getLink,
     getEvents: () => loader.events(),
+    getPlan: () => currentPlan(),
   });
-  const local = createLocalOutput({ store, services, connected, getSound: () => loader.sound() });
+  const local = createLocalOutput({
+    store,
+    services,
+    connected,
+    getSound: () => loader.sound(),
+    getPlan: () => currentPlan(),
+    getProgram: () => loader.loaded()?.song.program ?? 0,
+  });
   const loader = createSongLoader({
     store,
     services,
@@ -56,7 +74,69 @@ export function createPlayerController(options: {
     },
     soundReady: local.soundReady,
     soundFailed: local.soundFailed,
+    songChanged: () => refreshPlan(),
   });
+  // A playback that ended drops its "Terminar estrofa", and the clock's total is the whole
+  // performance again.
+  store.onChange(() => {
+    if (!state.isPlaying && store.isOpen()) refreshPlan();
+  });
+  /** The plan last built, and what it was built from. */
+  let plan: { key: string; events: unknown; plan: PerformancePlan; onlyTheFile: boolean } | null =
+    null;
+
+  /** The performance of the loaded file with the choices of this moment; none before a read. */
+  function currentPlan(): PerformancePlan | null {
+    const read = loader.loaded();
+    const events = loader.events();
+    if (!read || events.length === 0) return null;
+    const key = [
+      read.filename,
+      state.introduction,
+      state.breathBeats,
+      state.finalRit,
+      state.verseCount,
+      state.endAfterVerse,
+    ].join("|");
+    if (plan && plan.key === key && plan.events === events) return shortcut(plan);
+    const built = buildPerformancePlan(events, planMusicOf(hymnMusic[read.filename], read.song), {
+      introduction: state.introduction,
+      breathBeats: state.breathBeats,
+      holdFermatas: true,
+      finalRit: state.finalRit,
+      verses: state.verseCount,
+      endAfterVerse: state.endAfterVerse,
+    });
+    const onlyTheFile =
+      built.sections.length === 1 && Math.abs(built.duration - read.song.duration) < 1e-9;
+    plan = { key, events, plan: built, onlyTheFile };
+    return shortcut(plan);
+  }
+
+  /**
+   * A plan that is only the file, once, plays as the file: the same notes at the same times. A
+   * performance that plays goes on as a plan, even when it comes down to one verse.
+   */
+  function shortcut(built: NonNullable<typeof plan>): PerformancePlan | null {
+    if (!built.onlyTheFile) return built.plan;
+    return instrument.playingPlan() || local.playingPlan() ? built.plan : null;
+  }
+
+  /**
+   * The clock's total follows the performance (the loop plays the file), and a plan that plays
+   * takes the new choices from where it is.
+   */
+  function refreshPlan() {
+    const next = state.isLooping ? null : currentPlan();
+    const songDuration = next ? next.duration : loader.duration();
+    if (!loader.loaded()) return;
+    if (songDuration !== state.songDuration) {
+      set({ songDuration, displayDuration: songDuration / state.playbackSpeed });
+    }
+    const playing = instrument.playingPlan();
+    if (next && playing && playing !== next) instrument.replan(next);
+    local.replan();
+  }
   let lastDevice: BluetoothDevice | null = null;
   let lastDeliveryFailures = 0;
   /** The verse that a lost instrument was playing, where the next play on an instrument begins. */
@@ -179,13 +259,44 @@ export function createPlayerController(options: {
     const isLooping = !state.isLooping;
     set({ isLooping });
     local.setLooping(isLooping);
+    // While the performance plays, the loop takes over at its end, so the total stays.
+    if (!instrument.playingPlan() && !local.playingPlan()) refreshPlan();
+  }
+
+  /** The way of playing: kept while the app runs, applied from here on, also while playing. */
+  function setPerformanceStyle(style: PerformanceStyle) {
+    if (
+      style.introduction === state.introduction &&
+      style.breathBeats === state.breathBeats &&
+      style.finalRit === state.finalRit
+    ) {
+      return;
+    }
+    set({ ...style });
+    refreshPlan();
+  }
+
+  /**
+   * "Terminar estrofa": arms the end after the verse that plays (the one a breath or the
+   * introduction leads to); a second press, or a press when nothing plays, calls it off.
+   */
+  function toggleEndAfterVerse() {
+    if (state.endAfterVerse !== null || !state.isPlaying) {
+      if (state.endAfterVerse !== null) set({ endAfterVerse: null });
+    } else {
+      set({ endAfterVerse: Math.max(1, state.currentVerse) });
+    }
+    refreshPlan();
   }
 
   /** How many passes a play without loop gives; never fewer than the verse already playing. */
   function setVerseCount(count: number) {
     const floor = state.isPlaying ? state.currentVerse : 1;
     const verseCount = Math.min(MAX_VERSES, Math.max(floor, Math.round(count)));
-    if (verseCount !== state.verseCount) set({ verseCount });
+    if (verseCount !== state.verseCount) {
+      set({ verseCount });
+      refreshPlan();
+    }
   }
 
   function changePlaybackSpeed(speed: number) {
@@ -266,6 +377,8 @@ export function createPlayerController(options: {
     stop,
     toggleLoop,
     setVerseCount,
+    setPerformanceStyle,
+    toggleEndAfterVerse,
     changePlaybackSpeed,
     handleTonalityChange,
     handleClose,

@@ -58,6 +58,12 @@ describe("the player's state and its two snapshots", () => {
     store.open();
     expect(after).toEqual([4]);
     expect(store.getControls().verseCount).toBe(1);
-    expect(store.getPosition()).toEqual({ currentTime: 0, displayDuration: 0, currentVerse: 1 });
+    expect(store.getPosition()).toEqual({
+      currentTime: 0,
+      displayDuration: 0,
+      currentVerse: 1,
+      currentSection: "verse",
+      lastVerse: 1,
+    });
   });
 });

@@ -1,5 +1,7 @@
 import type { SongMusic } from "@/midi/readMidiFile";
 
+import type { Introduction, SectionKind } from "./performancePlan";
+
 /**
  * What the panel shows while it is open. Only the store writes it; the loaded song, the timers
  * and the sequencer's clock belong to the loader and the outputs that use them.
@@ -31,6 +33,16 @@ export type PlayerState = {
   playPending: boolean;
   /** What the loaded file says of its key, metre and tempo, and the shift of its key folder. */
   music: LoadedMusic | null;
+  /** The musician's way of playing: what comes before verse 1, the breath, the final slowing. */
+  introduction: Introduction;
+  breathBeats: number;
+  finalRit: boolean;
+  /** "Terminar estrofa": the playback ends after this verse; null plays every verse. */
+  endAfterVerse: number | null;
+  /** The part of the performance that plays. */
+  currentSection: SectionKind;
+  /** Verses that the performance plays, "Terminar estrofa" counted. */
+  lastVerse: number;
 };
 
 export type LoadedMusic = SongMusic & {
@@ -53,6 +65,12 @@ const initialPlayerState: Readonly<PlayerState> = {
   soundPreparing: false,
   playPending: false,
   music: null,
+  introduction: "No",
+  breathBeats: 1,
+  finalRit: false,
+  endAfterVerse: null,
+  currentSection: "verse",
+  lastVerse: 1,
 };
 
 /** What the key chips, buttons, speed chips and badge draw from; it changes only on a press or a report. */
@@ -68,6 +86,11 @@ export type PlayerControls = {
   /** Play waits for the sound, which is still being prepared. */
   playPending: boolean;
   music: LoadedMusic | null;
+  introduction: Introduction;
+  breathBeats: number;
+  finalRit: boolean;
+  /** "Terminar estrofa" is armed for the verse that plays. */
+  endArmed: boolean;
 };
 
 /** What the clock and the bar draw from; it changes at every tick. */
@@ -76,6 +99,9 @@ export type PlayerPosition = {
   displayDuration: number;
   /** The verse that plays, counted from 1. */
   currentVerse: number;
+  currentSection: SectionKind;
+  /** The verse with which the performance ends. */
+  lastVerse: number;
 };
 
 export type PlayerStore = ReturnType<typeof createPlayerStore>;
@@ -91,6 +117,10 @@ function controlsOf(state: PlayerState): PlayerControls {
     verseCount: state.verseCount,
     playPending: state.playPending,
     music: state.music,
+    introduction: state.introduction,
+    breathBeats: state.breathBeats,
+    finalRit: state.finalRit,
+    endArmed: state.endAfterVerse !== null,
   };
 }
 
@@ -99,6 +129,8 @@ function positionOf(state: PlayerState): PlayerPosition {
     currentTime: state.currentTime,
     displayDuration: state.displayDuration,
     currentVerse: state.currentVerse,
+    currentSection: state.currentSection,
+    lastVerse: state.lastVerse,
   };
 }
 
@@ -132,7 +164,9 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
     if (
       state.currentTime !== position.currentTime ||
       state.displayDuration !== position.displayDuration ||
-      state.currentVerse !== position.currentVerse
+      state.currentVerse !== position.currentVerse ||
+      state.currentSection !== position.currentSection ||
+      state.lastVerse !== position.lastVerse
     ) {
       position = positionOf(state);
       positionListeners.forEach((listener) => listener());
@@ -159,8 +193,12 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
      * The tick's update: the position always, the controls only if a press left them held. It
      * runs nothing that follows a `set`, since a tick changes nothing else.
      */
-    tick(currentTime: number) {
+    tick(currentTime: number, where?: { section: SectionKind; verse: number }) {
       state.currentTime = currentTime;
+      if (where) {
+        state.currentSection = where.section;
+        state.currentVerse = where.verse;
+      }
       if (controlsHeld) publishControls();
       publishPosition();
     },
@@ -171,7 +209,9 @@ export function createPlayerStore(options: { onPlayingChange?: (isPlaying: boole
     /** The panel is shown: a fresh state, the playing flag told once. */
     open() {
       open = true;
-      Object.assign(state, initialPlayerState);
+      // The way of playing is the musician's, kept from one hymn to the next.
+      const { introduction, breathBeats, finalRit } = state;
+      Object.assign(state, initialPlayerState, { introduction, breathBeats, finalRit });
       controls = controlsOf(state);
       position = positionOf(state);
       onPlayingChange?.(false);

@@ -1,6 +1,6 @@
 import { tonalitySemitones, type Tonality } from "@/data/tonality";
 import { buildMidiEvents, type MidiEvent } from "@/midi/buildMidiEvents";
-import { readMidiFile } from "@/midi/readMidiFile";
+import { readMidiFile, type MidiSong } from "@/midi/readMidiFile";
 import type { OsName } from "@/platform/os/types";
 import type { Sound } from "@/platform/soundPlayer/types";
 
@@ -30,6 +30,8 @@ export function createSongLoader(options: {
   cancelTimers: () => void;
   soundReady: (sound: Sound) => void;
   soundFailed: () => void;
+  /** The song's events or its length changed. */
+  songChanged?: () => void;
 }) {
   const { store, services } = options;
   const { state, set } = store;
@@ -43,6 +45,10 @@ export function createSongLoader(options: {
   let events: readonly MidiEvent[] = [];
   /** The current load's sound, once prepared. */
   let localSound: Sound | null = null;
+  /** The last file read, as read. */
+  let loaded: { filename: string; song: MidiSong } | null = null;
+  /** Seconds of the file at speed 1, from the sound or the parse. */
+  let duration = 0;
 
   function releaseResources() {
     const sound = localSound;
@@ -115,16 +121,19 @@ export function createSongLoader(options: {
         const midiEvents = buildMidiEvents(song);
         const { keySignature, timeSignature, microsPerQuarter } = song;
         events = midiEvents;
+        loaded = { filename: midiBaseFileName, song };
         set({
           eventCount: midiEvents.length,
           music: { keySignature, timeSignature, microsPerQuarter, semitones },
         });
         if (!localSound || !durationFromSound) {
+          duration = song.duration;
           set({
             songDuration: song.duration,
             displayDuration: song.duration / state.playbackSpeed,
           });
         }
+        options.songChanged?.();
       } catch (error) {
         if (current()) fail(error);
       } finally {
@@ -139,7 +148,9 @@ export function createSongLoader(options: {
     // A player that cannot tell the length says -1; the parsed length then stands.
     durationFromSound = Number.isFinite(seconds) && seconds > 0;
     if (durationFromSound) {
+      duration = seconds;
       set({ songDuration: seconds, displayDuration: seconds / state.playbackSpeed });
+      options.songChanged?.();
     }
     localSound = sound;
     set({ hasSound: true });
@@ -157,10 +168,16 @@ export function createSongLoader(options: {
       keepChoices = true;
     },
     events: () => events,
+    /** The file and song of the last read. */
+    loaded: () => loaded,
+    /** Seconds of the file at speed 1. */
+    duration: () => duration,
     sound: () => localSound,
     /** A fresh start for a newly opened panel. */
     reset() {
       events = [];
+      loaded = null;
+      duration = 0;
       localSound = null;
       keepChoices = false;
     },

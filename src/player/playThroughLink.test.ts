@@ -186,8 +186,8 @@ describe("an instrument lost during playback", () => {
     expect(player.controller.getPosition().currentVerse).toBe(2);
     // The verse starts from its beginning.
     expect(player.transport.delivered.slice(before).map((m) => m.data)).toEqual([[0x90, 60, 100]]);
-    // Verses 2 and 3, then the end.
-    await player.advance(2500);
+    // Verses 2 and 3 with a breath of one beat (a second here) between them, then the end.
+    await player.advance(3500);
     expect(player.controller.getControls().isPlaying).toBe(false);
     // After the end, the next play starts at verse 1 again.
     player.controller.playPause();

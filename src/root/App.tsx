@@ -3,6 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-c
 
 import { UpdateNotice } from "@/components/UpdateNotice/UpdateNotice";
 import { BluetoothProvider } from "@/context/bluetooth";
+import { PerformanceProvider } from "@/context/performance";
 import { PlaylistProvider } from "@/context/playlist";
 import { TonalityProvider } from "@/context/tonality";
 import { forgetStaleHistoryLayer } from "@/platform/historyLayer";
@@ -22,12 +23,14 @@ export function App() {
     <BluetoothProvider>
       <PlaylistProvider>
         <TonalityProvider>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <KeepScreenAwake />
-            <AppStatusBar />
-            <MainScreen />
-            <UpdateNotice />
-          </SafeAreaProvider>
+          <PerformanceProvider>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <KeepScreenAwake />
+              <AppStatusBar />
+              <MainScreen />
+              <UpdateNotice />
+            </SafeAreaProvider>
+          </PerformanceProvider>
         </TonalityProvider>
       </PlaylistProvider>
     </BluetoothProvider>

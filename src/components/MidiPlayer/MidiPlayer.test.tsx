@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import type { BluetoothDevice } from "@/bluetooth/types";
 import { BluetoothContext } from "@/context/bluetooth";
+import { PerformanceProvider } from "@/context/performance";
 import { TonalityProvider, useTonality } from "@/context/tonality";
 import type { Timers } from "@/platform/timers/types";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
@@ -185,15 +186,17 @@ function setup(
       <PlayerServicesContext.Provider value={fakes.services}>
         <BluetoothContext.Provider value={fakes.link.snapshot()}>
           <TonalityProvider>
-            <KeyWatcher />
-            <MidiPlayer
-              midiBaseFileName={options.file ?? FILE}
-              songTitle={options.title ?? "Noche de Paz"}
-              onClose={() => closes.push(fakes.link.sent.length)}
-              onPlayingChange={(value) => playing.push(value)}
-              steps={options.steps}
-              place={options.place}
-            />
+            <PerformanceProvider>
+              <KeyWatcher />
+              <MidiPlayer
+                midiBaseFileName={options.file ?? FILE}
+                songTitle={options.title ?? "Noche de Paz"}
+                onClose={() => closes.push(fakes.link.sent.length)}
+                onPlayingChange={(value) => playing.push(value)}
+                steps={options.steps}
+                place={options.place}
+              />
+            </PerformanceProvider>
           </TonalityProvider>
         </BluetoothContext.Provider>
       </PlayerServicesContext.Provider>
@@ -573,7 +576,12 @@ describe("MidiPlayer on the music stand", () => {
   });
 
   it("counts the verses in the clock, and leaves the count out while the loop is on", async () => {
-    const h = setup({ autoReady: 100 });
+    // A file outside the collection: one phrase, a beat of a quarter, one second here.
+    const h = setup({
+      files: { [`alto/${LOOSE}`]: songBytes(NOTES) },
+      file: LOOSE,
+      autoReady: 100,
+    });
     await settle();
     expect(screen.queryByTestId("player-verse")).toBeNull();
     fireEvent.press(button("Más estrofas"));
@@ -587,10 +595,14 @@ describe("MidiPlayer on the music stand", () => {
     expect(screen.getByText("6 estrofas")).toBeTruthy();
     expect(button("Más estrofas")).toBeDisabled();
     fireEvent.press(button("Reproducir"));
+    await act(async () => {
+      await flush();
+    });
+    // The performance is one song: each verse of 3 s follows a breath of one beat.
     for (const end of [1, 2]) {
       await act(async () => {
-        h.sound.lastSound().finish(true);
-        jest.advanceTimersByTime(100);
+        h.sound.lastSound().state.position = end * 4 + 0.5;
+        jest.advanceTimersByTime(1000);
         await flush();
       });
       expect(screen.getByTestId("player-verse")).toHaveTextContent(`Estrofa ${end + 1} de 6`);
@@ -838,5 +850,59 @@ describe("MidiPlayer colours", () => {
     expect(background(loop)).toBe(lightPalette.loopOff);
     fireEvent.press(loop);
     expect(background(loopButton())).toBe(lightPalette.loopOn);
+  });
+});
+
+describe("MidiPlayer's way of playing", () => {
+  // A file outside the collection: one phrase, a beat of a quarter, one second here.
+  const LOOSE = "Himno suelto.mid";
+  const open = () =>
+    setup({ files: { [`alto/${LOOSE}`]: songBytes(NOTES) }, file: LOOSE, autoReady: 100 });
+
+  it("opens the choices in place, and the total follows the chosen introduction and breath", async () => {
+    open();
+    await settle();
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.getByTestId("player-performance").props.accessibilityState?.expanded).toBe(true);
+    expect(radio("No").props.accessibilityState?.checked).toBe(true);
+    expect(radio("1").props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByRole("switch", { name: "Rit. final: no" })).toBeTruthy();
+    fireEvent.press(button("Más estrofas"));
+    // Two verses of 3 s and a breath of 1 s.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:07");
+    fireEvent.press(radio("Completa"));
+    fireEvent.press(radio("2"));
+    // The whole tune, a breath of 2 s, and each verse after one.
+    expect(screen.getByTestId("player-duration")).toHaveTextContent("0:13");
+    expect(radio("Completa").props.accessibilityState?.checked).toBe(true);
+    fireEvent.press(screen.getByTestId("player-performance"));
+    expect(screen.queryByTestId("player-performance-choices")).toBeNull();
+  });
+
+  it('offers "Terminar estrofa" only while verses play, shows it armed, and a second press calls it off', async () => {
+    const h = open();
+    await settle();
+    h.setDevice(piano);
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
+    fireEvent.press(button("Más estrofas"));
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(true);
+    expect(screen.getByText("Terminar estrofa ✓")).toBeTruthy();
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2 · última");
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(false);
+    expect(screen.getByTestId("player-verse")).toHaveTextContent("Estrofa 1 de 2");
+    fireEvent.press(button("Terminar estrofa"));
+    await advance(5000);
+    // Verse 1 ended the playback, and the silencing went out.
+    expect(button("Reproducir")).toBeEnabled();
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
+      NOTES.length,
+    );
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CloseButton } from "@/components/ui/CloseButton";
 import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
+import { usePerformance } from "@/context/performance";
 import { useTonality } from "@/context/tonality";
 import { tonalitySemitones, type Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
@@ -18,6 +19,7 @@ import { ControlRow, type ServicePlace, type ServiceSteps } from "./ControlRow";
 import { KeyHint } from "./KeyHint";
 import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
+import { PerformanceRow } from "./PerformanceRow";
 import { PlayerClock } from "./PlayerClock";
 import { ScoreArea } from "./ScoreArea";
 import { scoreChoice } from "./scoreChoice";
@@ -66,6 +68,11 @@ export function MidiPlayer({
 }: MidiPlayerProps) {
   const { controller, controls } = usePlayer(midiBaseFileName, onPlayingChange);
   const { tonality, setTonality } = useTonality();
+  const performance = usePerformance();
+  const { style: performanceStyle, setStyle: setPerformanceStyle } = performance;
+  useEffect(() => {
+    controller.setPerformanceStyle(performanceStyle);
+  }, [controller, performanceStyle]);
   const connected = useBluetoothContext().connectedDevice !== null;
   const styles = useStyles();
   const ui = useUiStyles();
@@ -81,6 +88,7 @@ export function MidiPlayer({
     verseCount,
     playPending,
     music,
+    endArmed,
   } = controls;
   const twoColumns = width > height && height < TWO_COLUMNS_BELOW;
   const [showScore, setShowScore] = useState(scoreChoice.get);
@@ -213,7 +221,12 @@ export function MidiPlayer({
         dimmed={isPlaying}
         onChange={handleTonalityChange}
       />
-      <PlayerClock controller={controller} verseCount={verseCount} isLooping={isLooping} />
+      <PlayerClock
+        controller={controller}
+        verseCount={verseCount}
+        isLooping={isLooping}
+        isPlaying={isPlaying}
+      />
     </>
   );
   const pressing = (
@@ -243,6 +256,16 @@ export function MidiPlayer({
         onChange={controller.changePlaybackSpeed}
       />
     </>
+  );
+  const performanceRow = (
+    <PerformanceRow
+      style={performanceStyle}
+      canEnd={isPlaying && !isLooping && verseCount > 1}
+      endArmed={endArmed}
+      enabled={controlsEnabled}
+      onChange={setPerformanceStyle}
+      onToggleEnd={controller.toggleEndAfterVerse}
+    />
   );
   const status = (
     <>
@@ -307,6 +330,7 @@ export function MidiPlayer({
                   <View style={styles.column}>
                     {toggle}
                     {reading}
+                    {performanceRow}
                     {status}
                   </View>
                   <View style={styles.column}>{pressing}</View>
@@ -319,6 +343,7 @@ export function MidiPlayer({
                 {score}
                 {reading}
                 {pressing}
+                {performanceRow}
                 {status}
               </>
             )}

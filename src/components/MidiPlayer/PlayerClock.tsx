@@ -13,6 +13,7 @@ type Props = {
   verseCount: number;
   /** The loop plays without end, so no verse is counted. */
   isLooping: boolean;
+  isPlaying: boolean;
 };
 
 const percentOf = ({ currentTime, displayDuration }: PlayerPosition) =>
@@ -25,19 +26,44 @@ const totalSecondsOf = ({ displayDuration }: PlayerPosition) =>
 const shownTimeOf = (position: PlayerPosition) => formatTime(position.currentTime);
 const shownTotalOf = (position: PlayerPosition) => formatTime(position.displayDuration);
 const verseOf = (position: PlayerPosition) => position.currentVerse;
+const sectionOf = (position: PlayerPosition) => position.currentSection;
+const lastVerseOf = (position: PlayerPosition) => position.lastVerse;
+
+/** What the clock names: the introduction, or the verse, and whether it is the last one. */
+function partText(
+  section: PlayerPosition["currentSection"],
+  verse: number,
+  verseCount: number,
+  lastVerse: number,
+  isLooping: boolean,
+  isPlaying: boolean,
+): string | null {
+  if (isLooping) return null;
+  if (isPlaying && section === "introduction") return "Introducción";
+  if (verseCount <= 1) return null;
+  const shown = Math.min(verse, verseCount);
+  const last = isPlaying && shown >= Math.min(lastVerse, verseCount);
+  return `Estrofa ${shown} de ${verseCount}${last ? " · última" : ""}`;
+}
 
 /**
  * The one part of the panel that draws again at every tick. Only the fill and the thumb follow
  * each tick; the texts and the bar's reading for screen readers change once a second, so the
  * rest of the clock waits for those.
  */
-export const PlayerClock = memo(function PlayerClock({ controller, verseCount, isLooping }: Props) {
+export const PlayerClock = memo(function PlayerClock({
+  controller,
+  verseCount,
+  isLooping,
+  isPlaying,
+}: Props) {
   const styles = useStyles();
   const shownTime = usePlayerPosition(controller, shownTimeOf);
   const shownTotal = usePlayerPosition(controller, shownTotalOf);
   const verse = usePlayerPosition(controller, verseOf);
-  const verseText =
-    verseCount > 1 && !isLooping ? `Estrofa ${Math.min(verse, verseCount)} de ${verseCount}` : null;
+  const section = usePlayerPosition(controller, sectionOf);
+  const lastVerse = usePlayerPosition(controller, lastVerseOf);
+  const verseText = partText(section, verse, verseCount, lastVerse, isLooping, isPlaying);
   const shownSeconds = usePlayerPosition(controller, shownSecondsOf);
   const totalSeconds = usePlayerPosition(controller, totalSecondsOf);
   const [barWidth, setBarWidth] = useState(0);

@@ -133,9 +133,13 @@ export function referenceReadMidi(bytes: Uint8Array): MidiSong {
       ? { numerator: event.numerator, denominator: event.denominator }
       : undefined,
   );
+  const program = first((event) =>
+    event.type === "programChange" ? event.programNumber : undefined,
+  );
   const tempo = tempos.length > 0 ? 60000000 / tempos[0].bpm : undefined;
   if (keySignature) song.keySignature = keySignature;
   if (timeSignature) song.timeSignature = timeSignature;
   if (tempo !== undefined && tempo > 0) song.microsPerQuarter = Math.round(tempo);
+  if (program !== undefined) song.program = program;
   return song;
 }

@@ -45,13 +45,15 @@ class RecordingSound implements NativeSound {
   }
 }
 
+const noCache = () => Promise.reject(new Error("no cache in this test"));
+
 beforeEach(() => {
   RecordingSound.made = [];
   RecordingSound.categories = [];
 });
 
 function prepared(path = "asset:/alto/Noche de Paz.mid"): { sound: Sound; native: RecordingSound } {
-  const player = createNativeSoundPlayer(RecordingSound);
+  const player = createNativeSoundPlayer(RecordingSound, noCache);
   let sound: Sound | null = null;
   player.prepare(path, (error, ready) => {
     if (error) throw error;
@@ -71,7 +73,7 @@ describe("the Android sound player", () => {
     ],
     ["bajado2semitonos/Noche de Paz.mid", "asset:/bajado2semitonos/Noche de Paz.mid"],
   ])("opens %s from the app's assets as %s", (given, opened) => {
-    createNativeSoundPlayer(RecordingSound).prepare(given, () => {});
+    createNativeSoundPlayer(RecordingSound, noCache).prepare(given, () => {});
     expect(RecordingSound.made[0].file).toBe(opened);
     expect(RecordingSound.made[0].basePath).toBe(RecordingSound.MAIN_BUNDLE);
   });
@@ -81,7 +83,7 @@ describe("the Android sound player", () => {
     ["no se pudo abrir", "no se pudo abrir"],
   ])("reports a failed prepare (%p) as an error", (reported, message) => {
     const reports: [Error | null, Sound | null][] = [];
-    createNativeSoundPlayer(RecordingSound).prepare("asset:/alto/X.mid", (error, sound) =>
+    createNativeSoundPlayer(RecordingSound, noCache).prepare("asset:/alto/X.mid", (error, sound) =>
       reports.push([error, sound]),
     );
     RecordingSound.made[0].onLoad(reported);
@@ -90,8 +92,35 @@ describe("the Android sound player", () => {
     expect(reports[0][1]).toBeNull();
   });
 
+  it("plays a song the app made from the file it wrote to the cache, or says why not", async () => {
+    const written: [number[], string][] = [];
+    const player = createNativeSoundPlayer(RecordingSound, async (bytes, name) => {
+      written.push([Array.from(bytes), name]);
+      return "/data/cache/interpretacion.mid";
+    });
+    const reports: (Error | null)[] = [];
+    player.prepareSong(Uint8Array.from([1, 2, 3]), "interpretacion.mid", (error) =>
+      reports.push(error),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(written).toEqual([[[1, 2, 3], "interpretacion.mid"]]);
+    expect(RecordingSound.made[0].file).toBe("/data/cache/interpretacion.mid");
+    expect(RecordingSound.made[0].basePath).toBe("");
+    RecordingSound.made[0].onLoad(null);
+    expect(reports).toEqual([null]);
+
+    const failed: (Error | null)[] = [];
+    createNativeSoundPlayer(RecordingSound, noCache).prepareSong(new Uint8Array(), "x.mid", (e) =>
+      failed.push(e),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(failed.map((e) => e?.message)).toEqual(["no cache in this test"]);
+  });
+
   it("sets the category it is given", () => {
-    createNativeSoundPlayer(RecordingSound).setCategory("Playback");
+    createNativeSoundPlayer(RecordingSound, noCache).setCategory("Playback");
     expect(RecordingSound.categories).toEqual(["Playback"]);
   });
 

@@ -29,8 +29,14 @@ function asError(error: unknown): Error {
   return new Error(typeof error === "string" ? error : JSON.stringify(error));
 }
 
-/** Android's MediaPlayer plays MIDI files from the app's assets, through react-native-sound. */
-export function createNativeSoundPlayer(SoundClass: NativeSoundClass): SoundPlayer {
+/**
+ * Android's MediaPlayer plays MIDI files from the app's assets, through react-native-sound; a
+ * song the app makes is written to the app's cache by `writeCacheFile`, which gives its path.
+ */
+export function createNativeSoundPlayer(
+  SoundClass: NativeSoundClass,
+  writeCacheFile: (bytes: Uint8Array, name: string) => Promise<string>,
+): SoundPlayer {
   function wrap(native: NativeSound): Sound {
     let speed = 1;
     let playing = false;
@@ -67,6 +73,7 @@ export function createNativeSoundPlayer(SoundClass: NativeSoundClass): SoundPlay
       getCurrentTime: (callback) =>
         // MediaPlayer reports the file's own seconds; the panel shows playing time at the speed.
         native.getCurrentTime((seconds) => callback(Math.max(0, seconds) / speed)),
+      setCurrentTime: (seconds) => native.setCurrentTime(seconds),
       release: () => {
         playing = false;
         native.release();
@@ -74,18 +81,29 @@ export function createNativeSoundPlayer(SoundClass: NativeSoundClass): SoundPlay
     };
   }
 
+  function open(file: string, basePath: string, onReady: Parameters<SoundPlayer["prepare"]>[1]) {
+    try {
+      const native: NativeSound = new SoundClass(file, basePath, (error) => {
+        if (error) onReady(asError(error), null);
+        else onReady(null, wrap(native));
+      });
+    } catch (error) {
+      Promise.resolve().then(() => onReady(asError(error), null));
+    }
+  }
+
   return {
     setCategory: (category) => SoundClass.setCategory(category),
     prepare: (path, onReady) => {
       const file = path.startsWith("asset:/") ? path : `asset:/${path}`;
-      try {
-        const native: NativeSound = new SoundClass(file, SoundClass.MAIN_BUNDLE, (error) => {
-          if (error) onReady(asError(error), null);
-          else onReady(null, wrap(native));
-        });
-      } catch (error) {
-        Promise.resolve().then(() => onReady(asError(error), null));
-      }
+      open(file, SoundClass.MAIN_BUNDLE, onReady);
+    },
+    prepareSong: (bytes, name, onReady) => {
+      // An absolute path with no base: the file lies in the app's cache.
+      writeCacheFile(bytes, name).then(
+        (path) => open(path, "", onReady),
+        (error: unknown) => onReady(asError(error), null),
+      );
     },
     // Android lets sound out without a gesture.
     unlock: () => {},

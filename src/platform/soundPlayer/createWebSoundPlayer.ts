@@ -71,6 +71,8 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
     constructor(
       private readonly synth: SynthEngine,
       private readonly duration: number,
+      /** Puts this sound's song back into the sequencer, after another sound took it. */
+      private readonly retake: (sound: WebSound) => Promise<void>,
     ) {}
 
     private get current(): boolean {
@@ -112,9 +114,25 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
     };
 
     play = (onEnd?: (success: boolean) => void) => {
-      if (!this.current) {
+      if (this.released) {
         logFailure("No se puede reproducir un sonido liberado o reemplazado");
         if (onEnd) later(() => onEnd(false));
+        return;
+      }
+      if (!this.current) {
+        // Another song took the one sequencer meanwhile (the performance written for the
+        // hymn): this one is put back, from where it stood, and then plays.
+        this.retake(this).then(
+          () => {
+            if (this.released || !this.current) return;
+            if (this.position > 0) this.setCurrentTime(this.position);
+            this.play(onEnd);
+          },
+          (error: unknown) => {
+            logFailure("No se pudo volver a cargar el sonido:", error);
+            if (onEnd) later(() => onEnd(false));
+          },
+        );
         return;
       }
       if (this.playing) return;
@@ -128,6 +146,15 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
       this.synth.resume().catch((error: unknown) => {
         if (this.current && this.playing) this.failed(asError(error));
       });
+    };
+
+    setCurrentTime = (seconds: number) => {
+      if (this.released) return;
+      this.position = this.clamp(seconds);
+      if (this.current) {
+        this.synth.seek(this.position);
+        this.seekPending = true;
+      }
     };
 
     getCurrentTime = (callback: (seconds: number) => void) => {
@@ -200,6 +227,31 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
   async function load(path: string): Promise<Sound> {
     const assetPath = webAssetPath(path);
     const [synth, song] = await Promise.all([getEngine(), fetchAsset(assetPath)]);
+    return hold(synth, song, assetPath);
+  }
+
+  function retake(synth: SynthEngine, sound: WebSound, song: ArrayBuffer, name: string) {
+    const run = loads.then(async () => {
+      if (owner === sound) return;
+      const previous = owner;
+      owner = null;
+      if (previous) {
+        synth.pause();
+        previous.replaced();
+      }
+      await synth.load(song.slice(0), name);
+      owner = sound;
+    });
+    loads = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** Puts the song into the sequencer once the songs before it are in, replacing the last one. */
+  function hold(synth: SynthEngine, song: ArrayBuffer, name: string): Promise<Sound> {
+    const assetPath = name;
     const run = loads.then(async () => {
       // The song in the sequencer goes quiet before the new one replaces it.
       const previous = owner;
@@ -208,8 +260,10 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
         synth.pause();
         previous.replaced();
       }
+      // The sequencer may keep the bytes it is given; a copy stays for taking it back.
+      const kept = song.slice(0);
       const duration = await synth.load(song, assetPath);
-      const sound = new WebSound(synth, duration);
+      const sound = new WebSound(synth, duration, (again) => retake(synth, again, kept, assetPath));
       owner = sound;
       return sound;
     });
@@ -228,6 +282,16 @@ export function createWebSoundPlayer({ loadEngine, fetchAsset }: Dependencies): 
         (sound) => onReady(null, sound),
         (error: unknown) => onReady(asError(error), null),
       );
+    },
+    prepareSong: (bytes, name, onReady) => {
+      // The sequencer keeps what it is given, so it gets a copy of its own.
+      const copy = bytes.slice().buffer;
+      getEngine()
+        .then((synth) => hold(synth, copy, name))
+        .then(
+          (sound) => onReady(null, sound),
+          (error: unknown) => onReady(asError(error), null),
+        );
     },
     warmUp: () => {
       getEngine().catch((error: unknown) => logFailure("No se pudo preparar el sonido:", error));

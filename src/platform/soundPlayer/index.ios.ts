@@ -12,6 +12,9 @@ export const soundPlayer: SoundPlayer = {
   prepare: (_path, onReady) => {
     Promise.resolve().then(() => onReady(new Error(unsupported), null));
   },
+  prepareSong: (_bytes, _name, onReady) => {
+    Promise.resolve().then(() => onReady(new Error(unsupported), null));
+  },
   unlock: () => {},
   warmUp: () => {},
 };

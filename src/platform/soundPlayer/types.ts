@@ -18,6 +18,8 @@ export type Sound = {
    * divided by the speed), the same units as the duration divided by the speed.
    */
   getCurrentTime: (callback: (seconds: number) => void) => void;
+  /** Moves to `seconds` of the file at speed 1, playing or not. */
+  setCurrentTime: (seconds: number) => void;
   /** Frees the sound; it is not used afterwards. */
   release: () => void;
 };
@@ -31,6 +33,15 @@ export type SoundPlayer = {
    * or null with the ready sound.
    */
   prepare: (path: string, onReady: (error: Error | null, sound: Sound | null) => void) => void;
+  /**
+   * Prepares a Standard MIDI File made by the app (the performance of a hymn), named `name` for
+   * the reports; reports once, later, as `prepare` does.
+   */
+  prepareSong: (
+    bytes: Uint8Array,
+    name: string,
+    onReady: (error: Error | null, sound: Sound | null) => void,
+  ) => void;
   /** The browser allows sound only after a gesture; the play button calls this on its press. */
   unlock: () => void;
   /**

@@ -1,3 +1,5 @@
+import { buildMidiEvents, type MidiEvent } from "@/midi/buildMidiEvents";
+import { readMidiFile } from "@/midi/readMidiFile";
 import type { Sound, SoundPlayer } from "@/platform/soundPlayer/types";
 
 export type RecordingSound = Sound & {
@@ -27,6 +29,8 @@ export function createRecordingSoundPlayer(options: { autoReady?: number } = {})
   const later = (callback: () => void) => void Promise.resolve().then(callback);
   const prepares: { path: string; report: Report; answered: boolean }[] = [];
   const sounds: RecordingSound[] = [];
+  /** The events of every song handed over, in order. */
+  const songs: MidiEvent[][] = [];
   const log: string[] = [];
   let refuse: Error | null = null;
 
@@ -75,6 +79,10 @@ export function createRecordingSoundPlayer(options: { autoReady?: number } = {})
         const seconds = state.position;
         later(() => callback(seconds));
       },
+      setCurrentTime: (seconds) => {
+        record("setCurrentTime", seconds);
+        state.position = seconds;
+      },
       release: () => {
         record("release");
         state.released = true;
@@ -108,6 +116,13 @@ export function createRecordingSoundPlayer(options: { autoReady?: number } = {})
         });
       }
     },
+    prepareSong: (bytes, name, report) => {
+      log.push(`prepareSong ${name}`);
+      // The song's events as the sound would play them, read back from the bytes.
+      const read = readMidiFile(bytes);
+      songs.push(buildMidiEvents(read));
+      later(() => report(null, makeSound(`song:${name}`, read.duration)));
+    },
     unlock: () => log.push("unlock"),
     warmUp: () => log.push("warmUp"),
   };
@@ -124,6 +139,7 @@ export function createRecordingSoundPlayer(options: { autoReady?: number } = {})
     log,
     prepares,
     sounds,
+    songs,
     lastSound: (): RecordingSound => {
       const sound = sounds[sounds.length - 1];
       if (!sound) throw new Error("no sound was prepared");

@@ -7,14 +7,14 @@ import type { PlayerLink } from "../createPlayerController";
 import { createPlayerServicesFakes, flush } from "./createPlayerHarness";
 
 const FILE = "Himno.mid";
-const PATH = `alto/${FILE}`;
 const instrument = { id: "AA:BB:CC:DD:EE:01", name: "Piano Digital" };
 
 /**
  * The player's controller playing to the real link over a recording transport, all on one fake
  * clock, as the app wires them: the controller hears of every change of the link.
  */
-export async function createLinkedPlayer(bytes: Uint8Array) {
+export async function createLinkedPlayer(bytes: Uint8Array, file = FILE) {
+  const path = `alto/${file}`;
   const clock = createFakeTimers();
   const transport = createRecordingTransport();
   const logged: string[] = [];
@@ -23,7 +23,7 @@ export async function createLinkedPlayer(bytes: Uint8Array) {
     timers: clock.timers,
     logFailure: (text) => logged.push(text),
   });
-  const fakes = createPlayerServicesFakes({ files: { [PATH]: bytes }, timers: clock.timers });
+  const fakes = createPlayerServicesFakes({ files: { [path]: bytes }, timers: clock.timers });
   const playerLink: PlayerLink = {
     get connectedDevice() {
       return link.getState().connectedDevice;
@@ -43,7 +43,7 @@ export async function createLinkedPlayer(bytes: Uint8Array) {
   const controller = createPlayerController({ services: fakes.services, link: playerLink });
   link.subscribe(() => controller.setLink(playerLink));
   controller.open();
-  controller.loadSong(FILE, PATH);
+  controller.loadSong(file, path);
   await flush();
 
   const connect = async () => {

@@ -2,6 +2,7 @@ import type { Tonality } from "@/data/tonality";
 import { seededRandom } from "@/midi/testing/seededRandom";
 import { songBytes } from "@/testing/songBytes";
 
+import { BREATH_BEATS, INTRODUCTIONS } from "../performancePlan";
 import { createPlayerHarness, flush } from "./createPlayerHarness";
 import { piano } from "./createRecordingLink";
 
@@ -58,6 +59,17 @@ export async function runPlayerModel(seed: number, stepCount: number): Promise<M
     [2, "speed", () => h.controller.changePlaybackSpeed(pick(SPEEDS))],
     [2, "loop", () => h.controller.toggleLoop()],
     [2, "verses", () => h.controller.setVerseCount(pick([1, 2, 3, 6]))],
+    [
+      2,
+      "style",
+      () =>
+        h.controller.setPerformanceStyle({
+          introduction: pick(INTRODUCTIONS),
+          breathBeats: pick(BREATH_BEATS),
+          finalRit: random() < 0.5,
+        }),
+    ],
+    [2, "end verse", () => h.controller.toggleEndAfterVerse()],
     [
       1,
       "key",
@@ -142,8 +154,12 @@ export async function runPlayerModel(seed: number, stepCount: number): Promise<M
       problems.push(`sounding through the loop pause: ${[...sounding].join(" ")}`);
     if (connected && h.sound.sounds.some((s) => s.state.playing))
       problems.push("local sound plays with an instrument");
-    if (h.sound.sounds.filter((s) => !s.state.released).length > 1)
+    // The hymn's file, and at most one performance written from it.
+    const held = h.sound.sounds.filter((s) => !s.state.released);
+    if (held.filter((s) => !s.path.startsWith("song:")).length > 1)
       problems.push("more than one sound held");
+    if (held.filter((s) => s.path.startsWith("song:")).length > 1)
+      problems.push("more than one performance held");
     if (closed) {
       if (h.clock.pendingCount() > 0)
         problems.push(`${h.clock.pendingCount()} timers pending after closing`);

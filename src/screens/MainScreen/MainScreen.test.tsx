@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import type { BluetoothMidiLink } from "@/bluetooth/types";
 import { BluetoothContext } from "@/context/bluetooth";
 import { PlaylistProvider } from "@/context/playlist";
+import { PerformanceProvider } from "@/context/performance";
 import { TonalityProvider } from "@/context/tonality";
 import { installColorScheme, setColorScheme } from "@/testing/colorScheme";
 import { SafeArea, notchAndGestureBar, notchAtTheSide } from "@/testing/SafeArea";
@@ -52,7 +53,9 @@ function Stores({
     <BluetoothContext.Provider value={link(connected)}>
       <PlaylistProvider>
         <TonalityProvider>
-          <SafeArea insets={insets}>{children}</SafeArea>
+          <PerformanceProvider>
+            <SafeArea insets={insets}>{children}</SafeArea>
+          </PerformanceProvider>
         </TonalityProvider>
       </PlaylistProvider>
     </BluetoothContext.Provider>
