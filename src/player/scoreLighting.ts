@@ -1,4 +1,4 @@
-import { notesSoundingAt, type ScoreTiming } from "./scoreTiming";
+import { notesSoundingAt, tickAt, type ScoreTiming } from "./scoreTiming";
 
 /** What the lighting needs of a drawn score: its heads, by the timing's note index. */
 export type LitTarget = { setLit: (note: number, lit: boolean) => void };
@@ -28,10 +28,38 @@ export type PositionStamp = { currentTime: number; atMs: number };
 const MAX_AHEAD_MS = 1100;
 
 /**
- * Seconds of the file (at speed 1) that sound now: the player's position, carried on by the
- * time since it was published, since an output may publish less often than a frame is drawn.
+ * Seconds at speed 1 of what plays now (the plan, or the file itself): the player's position,
+ * carried on by the time since it was published, since an output may publish less often than a
+ * frame is drawn.
  */
-export function fileSecondsAt(stamp: PositionStamp, nowMs: number, speed: number): number {
+export function playedSecondsAt(stamp: PositionStamp, nowMs: number, speed: number): number {
   const ahead = Math.min(Math.max(nowMs - stamp.atMs, 0), MAX_AHEAD_MS) / 1000;
   return (stamp.currentTime + ahead) * speed;
+}
+
+/** What the lighting needs of a performance plan: where in the file each moment of it plays. */
+export type PlanPlace = { positionAt: (time: number) => { sourceTime: number | null } };
+
+/** Plan seconds around a moment that tell a hold from the music going on. */
+const HOLD_PROBE = 0.02;
+
+/**
+ * The tick of the file to light at `seconds` of what plays (the plan's time, or the file's when
+ * the file itself plays); null in a breath or a rest, where nothing is lit. While a fermata or the
+ * final chord is held, the plan stays at the phrase's end: the notes that end there are lit, not
+ * those that begin there.
+ */
+export function litTickAt(
+  timing: ScoreTiming,
+  plan: PlanPlace | null,
+  seconds: number,
+): number | null {
+  if (!plan) return tickAt(timing, seconds);
+  const source = plan.positionAt(seconds).sourceTime;
+  if (source === null) return null;
+  const held =
+    plan.positionAt(seconds - HOLD_PROBE).sourceTime === source ||
+    plan.positionAt(seconds + HOLD_PROBE).sourceTime === source;
+  const tick = tickAt(timing, source);
+  return held ? tick - 0.5 : tick;
 }

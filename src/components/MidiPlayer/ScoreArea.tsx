@@ -5,14 +5,18 @@ import { logFailure } from "@/logging/logFailure";
 import { scoreRenderer } from "@/platform/scoreRenderer";
 import type { DrawnScore, ScoreRenderer } from "@/platform/scoreRenderer/types";
 import type { PlayerController } from "@/player/createPlayerController";
-import { createScoreLighting, fileSecondsAt, type PositionStamp } from "@/player/scoreLighting";
+import {
+  createScoreLighting,
+  litTickAt,
+  playedSecondsAt,
+  type PositionStamp,
+} from "@/player/scoreLighting";
 import {
   barAt,
   barCountOf,
   scoreOpeningOf,
   scoreSourceOf,
   scoreTimingOf,
-  tickAt,
   type ScoreSource,
   type ScoreTiming,
 } from "@/player/scoreTiming";
@@ -174,7 +178,9 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
     let shownBar: number | null = null;
     let frame = requestAnimationFrame(step);
     function step() {
-      const tick = tickAt(timing, fileSecondsAt(stamp, performance.now(), playbackSpeed));
+      // Through the introduction, the breaths and the holds, the plan says where the file is.
+      const seconds = playedSecondsAt(stamp, performance.now(), playbackSpeed);
+      const tick = litTickAt(timing, controller.getPlayingPlan(), seconds);
       const lit = lighting.show(tick);
       if (lit.length > 0) {
         const litSystem = score.systemOf(lit[0]);
@@ -185,7 +191,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
           scrollRef.current?.scrollTo({ y, animated: true });
         }
       }
-      const nextBar = barAt(timing, tick);
+      const nextBar = tick === null ? null : barAt(timing, tick);
       if (nextBar !== shownBar && nextBar !== null && nextBar > 0) {
         shownBar = nextBar;
         setBar(nextBar);
