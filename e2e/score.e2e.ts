@@ -362,3 +362,57 @@ test("the device's own sound lights the notes too, and a pause puts them out", a
   await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir");
   await expect(page.locator("[data-lit]")).toHaveCount(0);
 });
+
+test("through a fermata the lit heads are the keys the organ holds", async ({ page, baseUrl }) => {
+  test.setTimeout(90_000);
+  const title = "Oh Señor, Nuestro Amparo";
+  await page.addInitScript(stampingOutput);
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
+  await page.getByText("📡 Buscar dispositivos").click();
+  await page.getByRole("button", { name: `📱 ${OUTPUT}` }).click();
+  await expect(page.getByText("🔌 Desconectar")).toBeVisible();
+  await page.getByRole("button", { name: "Cerrar", exact: true }).click();
+  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
+  await page.getByRole("button", { name: `Reproducir ${title}` }).click();
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
+    timeout: 15_000,
+  });
+  const toggle = page.getByRole("dialog").getByRole("button", { name: "Partitura", exact: true });
+  await toggle.click();
+  await expect(page.locator("[data-pitch]").first()).toBeAttached({ timeout: 15_000 });
+  await page.getByTestId("player-play").click();
+  const isNoteOn = ({ data: [status, , velocity] }: Stamped) =>
+    (status & 0xf0) === 0x90 && velocity > 0;
+  await expect.poll(async () => (await stamped(page)).some(isNoteOn)).toBe(true);
+  const start = (await stamped(page)).find(isNoteOn)!.timestampMs - WEB_MIDI_LATENCY_MS;
+
+  // A pickup and three bars at ♩ = 80 reach the first fermata, a dotted half held a beat more:
+  // the last instant lies in the hold, after the written length.
+  for (const seconds of [4.1, 7.9, 12.4]) {
+    const seen = await page.evaluate(
+      async (dueMs) => {
+        while (performance.now() < dueMs) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return {
+          now: performance.now(),
+          lit: Array.from(document.querySelectorAll("[data-lit]")).map((head) => ({
+            voice: head.getAttribute("data-voice"),
+            key: Number(head.getAttribute("data-pitch")),
+          })),
+        };
+      },
+      start + seconds * 1000,
+    );
+    const messages = await stamped(page);
+    const sounding = seen.now + WEB_MIDI_LATENCY_MS;
+    // No key changes near the instant read, so a frame's lag cannot decide the result.
+    expect(messages.filter((m) => Math.abs(m.timestampMs - sounding) < 60)).toEqual([]);
+    const down = [...instrumentKeys(messages)(sounding)].map((key) => key & 127).sort();
+    expect([...new Set(seen.lit.map((head) => head.key))].sort()).toEqual(down);
+    expect(seen.lit.map((head) => head.voice).sort()).toEqual(["A", "B", "S", "T"]);
+  }
+  await page.getByTestId("player-stop").click();
+  await expect(page.locator("[data-lit]")).toHaveCount(0);
+});
