@@ -390,8 +390,7 @@ export function createPlayerController(options: {
     subscribeControls: store.subscribeControls,
     subscribePosition: store.subscribePosition,
     /** The plan that plays now, whose time the position counts; none while the file itself plays. */
-    getPlayingPlan: (): PerformancePlan | null =>
-      instrument.playingPlan() ?? local.playingPlan(),
+    getPlayingPlan: (): PerformancePlan | null => instrument.playingPlan() ?? local.playingPlan(),
     /** For tests: the panel's state, the loaded song and what the sequencer is doing. */
     getState: () => ({
       ...state,
