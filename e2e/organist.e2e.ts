@@ -142,3 +142,80 @@ test("a fermata is held a beat longer on the instrument, and a stop in the hold 
   // It was stopped inside the hold: no note of the next phrase was struck.
   expect(after.filter(({ at, data }) => at > midHold && (data[0] & 0xf0) === 0x90)).toEqual([]);
 });
+
+for (const scheme of ["light", "dark"] as const) {
+  for (const [size, viewport] of [
+    ["portrait", { width: 412, height: 915 }],
+    ["landscape", { width: 915, height: 412 }],
+    ["small", { width: 360, height: 640 }],
+  ] as const) {
+    test(`while verses play, the way of playing fits a ${size} phone, ${scheme}`, async ({
+      page,
+      baseUrl,
+      snap,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      await openOnOrgan(page, baseUrl);
+      await page.getByTestId("player-verses-more").click();
+      await page.getByTestId("player-performance").click();
+      await page.getByTestId("player-intro-Primera y última").click();
+      await page.getByTestId("player-final-rit").click();
+      await page.getByTestId("player-play").click();
+      // Before the first tick the clock still reads the first verse.
+      await expect(verse(page)).toHaveText("Introducción");
+      await expect(verse(page)).toHaveText("Estrofa 1 de 2", { timeout: 10_000 });
+      await page.getByTestId("player-end-verse").click();
+      await expect(page.getByTestId("player-end-verse")).toHaveAttribute("aria-pressed", "true");
+      await page.getByTestId("player-performance-choices").scrollIntoViewIfNeeded();
+      await snap(page, `organist-${size}-${scheme}`);
+      const card = (await page.getByTestId("player-card").boundingBox())!;
+      const boxes = await page
+        .getByTestId("player-card")
+        .locator('[role="button"], [role="radio"], [role="switch"]')
+        .evaluateAll((nodes) =>
+          nodes
+            .filter((node) => (node as HTMLElement).offsetParent !== null)
+            .map((node) => {
+              const r = node.getBoundingClientRect();
+              return {
+                name: node.getAttribute("aria-label") || node.textContent || "",
+                x: r.x,
+                y: r.y,
+                width: r.width,
+                height: r.height,
+              };
+            }),
+        );
+      // The controls, the verses, the speeds, the choices and "Terminar estrofa" are all there.
+      expect(boxes.map((b) => b.name)).toEqual(
+        expect.arrayContaining([
+          "Terminar estrofa",
+          "Detener",
+          "Repetir",
+          "Completa",
+          "Rit. final: sí",
+        ]),
+      );
+      const small = boxes.filter((b) => b.width < 44 || b.height < 44);
+      const outside = boxes.filter(
+        (b) => b.x < card.x - 0.5 || b.x + b.width > card.x + card.width + 0.5,
+      );
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter(
+            (b) =>
+              a.x < b.x + b.width - 0.5 &&
+              b.x < a.x + a.width - 0.5 &&
+              a.y < b.y + b.height - 0.5 &&
+              b.y < a.y + a.height - 0.5,
+          )
+          .map((b) => `${a.name} × ${b.name}`),
+      );
+      expect({ small, outside, overlapping }).toEqual({ small: [], outside: [], overlapping: [] });
+      await page.getByTestId("player-stop").click();
+      await expect.poll(async () => keysDown(await heard(page))).toEqual([]);
+    });
+  }
+}
