@@ -267,7 +267,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
 
   test.describe("losing the instrument in mid-play", () => {
     // The made-up hymn is served by the test, which the service worker would answer instead.
-    test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+    test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
     test("tells it by name; Reconectar connects it with no chooser, and ▶️ plays the verse it lost", async ({
       browser,
@@ -358,7 +358,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
   });
 
   test.describe("with writes that the instrument refuses", () => {
-    test.use({ allowedConsoleErrors: [/No se pudo enviar el mensaje MIDI/] });
+    test.use({ allowedConsoleErrors: /No se pudo enviar el mensaje MIDI/ });
     const lostText = "Se perdió la comunicación con el instrumento. La reproducción se detuvo.";
 
     test("refused for 2.5 s in mid-hymn: the player alerts, and the silencing lands with no press", async ({
@@ -443,7 +443,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
   });
 
   test.describe("with an instrument that never answers the connection", () => {
-    test.use({ allowedConsoleErrors: [/No se pudo conectar el dispositivo MIDI/] });
+    test.use({ allowedConsoleErrors: /No se pudo conectar el dispositivo MIDI/ });
 
     test("the attempt ends after 15 s with the reason, and the rows work again", async ({
       browser,
@@ -484,7 +484,7 @@ test.describe("Bluetooth MIDI over emulated Web Bluetooth", () => {
   });
 
   test.describe("with a write that fails", () => {
-    test.use({ allowedConsoleErrors: [/No se pudo enviar el mensaje MIDI/] });
+    test.use({ allowedConsoleErrors: /No se pudo enviar el mensaje MIDI/ });
 
     test("the failure is logged and the playback goes on", async ({ browser, page, baseUrl }) => {
       const piano = await emulateBlePeripheral(browser, page);

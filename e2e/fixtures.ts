@@ -4,12 +4,27 @@ import { join } from "node:path";
 
 export const screenshotDir = join(__dirname, "screenshots");
 
+/**
+ * One pattern, or several as `{ anyOf: [a, b] }`. Never a bare list: `test.use` takes a list whose
+ * second item is an object for a value and its fixture options, so it would keep only the first
+ * pattern, and the type refuses one.
+ */
+export type ErrorPatterns = RegExp | { anyOf: readonly RegExp[] };
+
+/** The patterns of an option, or a clear failure for a value of any other shape. */
+function patternList(value: ErrorPatterns, option: string): readonly RegExp[] {
+  if (value instanceof RegExp) return [value];
+  const list = (value as { anyOf?: unknown } | null)?.anyOf;
+  if (Array.isArray(list) && list.every((pattern) => pattern instanceof RegExp)) return list;
+  throw new Error(`${option} takes one RegExp or { anyOf: [RegExp, …] }`);
+}
+
 type Fixtures = {
   baseUrl: string;
   /** Console errors that a test expects (a logged failure); any other one fails the test. */
-  allowedConsoleErrors: RegExp[];
+  allowedConsoleErrors: ErrorPatterns;
   /** Failed answers that a test expects (a file it made fail), by URL. */
-  allowedHttpErrors: RegExp[];
+  allowedHttpErrors: ErrorPatterns;
   pageErrors: string[];
   /** Saves a screenshot under e2e/screenshots/<name>.png, for a person to look at. */
   snap: (page: Page, name: string) => Promise<void>;
@@ -21,22 +36,24 @@ export const test = base.extend<Fixtures>({
     if (!url) throw new Error("E2E_BASE_URL is not set: run through the Playwright config");
     await provide(url);
   },
-  allowedConsoleErrors: [[], { option: true }],
-  allowedHttpErrors: [[], { option: true }],
+  allowedConsoleErrors: [{ anyOf: [] }, { option: true }],
+  allowedHttpErrors: [{ anyOf: [] }, { option: true }],
   // Every test ends by checking that the page logged no uncaught error.
   pageErrors: [
     async ({ page, allowedConsoleErrors, allowedHttpErrors }, provide) => {
+      const consoleAllowed = patternList(allowedConsoleErrors, "allowedConsoleErrors");
+      const httpAllowed = patternList(allowedHttpErrors, "allowedHttpErrors");
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
       page.on("response", (response) => {
         if (response.status() < 400) return;
-        if (allowedHttpErrors.some((pattern) => pattern.test(response.url()))) return;
+        if (httpAllowed.some((pattern) => pattern.test(response.url()))) return;
         errors.push(`http ${response.status()}: ${response.url()}`);
       });
       page.on("console", (message) => {
         if (message.type() !== "error") return;
         const text = message.text();
-        if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) {
+        if (!consoleAllowed.some((pattern) => pattern.test(text))) {
           errors.push(`console.error: ${text}`);
         }
       });

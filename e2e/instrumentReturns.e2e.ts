@@ -76,7 +76,7 @@ test.describe("the instrument after a reload", () => {
 
 test.describe("an organ pulled out in mid-play", () => {
   // The made-up hymn is served by the test, which the service worker would answer instead.
-  test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+  test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
   test.beforeEach(async ({ page, baseUrl }) => {
     await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
@@ -138,11 +138,10 @@ test.describe("an organ pulled out in mid-play", () => {
   }
 
   test.describe("with the organ still out", () => {
-    // One pattern: Playwright would take a list of two for a fixture's value and its options.
     test.use({
-      allowedConsoleErrors: [
-        new RegExp(`${blockedWorkerLog.source}|No se pudo conectar el dispositivo MIDI`),
-      ],
+      allowedConsoleErrors: {
+        anyOf: [blockedWorkerLog, /No se pudo conectar el dispositivo MIDI/],
+      },
     });
 
     test("Reconectar says why it failed, and works once the organ is back", async ({

@@ -122,7 +122,7 @@ type SnapFn = (page: Page, name: string) => Promise<void>;
 
 test.describe("the whole journey", () => {
   // The probe that proves the network is cut fails to load, as it must.
-  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+  test.use({ allowedConsoleErrors: /ERR_INTERNET_DISCONNECTED/ });
 
   test("online, then again with the network cut after a reload", async ({
     browser,

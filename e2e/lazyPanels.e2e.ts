@@ -1,15 +1,19 @@
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
+import { blockedWorkerLog, expect, test } from "./fixtures";
 
 // A first visit over a flaky network: the service worker has not taken over yet.
 test.use({
   serviceWorkers: "block",
-  // One pattern: a list of several would be read as a value with its options. Playwright's
-  // blocked worker makes the registration come back empty, which the app logs.
-  allowedConsoleErrors: [
-    /Failed to load resource|Loading module|No se pudo (traer un panel|cargar el panel|preparar el uso sin conexión)/,
-  ],
+  allowedConsoleErrors: {
+    anyOf: [
+      /Failed to load resource/,
+      /Loading module/,
+      /No se pudo (traer un panel|cargar el panel)/,
+      // Playwright's blocked worker makes the registration come back empty, which the app logs.
+      blockedWorkerLog,
+    ],
+  },
 });
 
 const FAILURE = "No se pudo cargar. Comprueba la conexión.";

@@ -197,7 +197,7 @@ for (const scheme of schemes) {
 
       test.describe("with a short hymn", () => {
         // The made-up hymn is served by the test, which the service worker would answer instead.
-        test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+        test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
         test.beforeEach(async ({ page, baseUrl }) => {
           await page.route(`${baseUrl}${hymnAssetUrl("alto/Noche de Paz.mid")}`, (route) =>
@@ -312,7 +312,7 @@ for (const scheme of schemes) {
 }
 
 test.describe("a slow first visit", () => {
-  test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+  test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
   test("▶️ pressed as soon as it is enabled waits for the sound, with no alert", async ({
     page,

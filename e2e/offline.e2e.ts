@@ -14,12 +14,10 @@ const FAILURE = "No se pudo preparar el uso sin conexión.";
 
 test.use({
   // The app logs which file failed, and the browser each 404 it was answered.
-  allowedConsoleErrors: [
-    new RegExp(
-      `${blockedWorkerLog.source}|No se pudo preparar la versión nueva|Failed to load resource`,
-    ),
-  ],
-  allowedHttpErrors: [/\/midi\/alto\/Alabad%20al%20Se%C3%B1or/],
+  allowedConsoleErrors: {
+    anyOf: [blockedWorkerLog, /No se pudo preparar la versión nueva/, /Failed to load resource/],
+  },
+  allowedHttpErrors: /\/midi\/alto\/Alabad%20al%20Se%C3%B1or/,
 });
 test.setTimeout(120_000);
 

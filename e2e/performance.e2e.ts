@@ -6,7 +6,7 @@ import { quickHymn } from "./quickHymn";
 const FILE = "Oh Señor nuestro amparo.mid";
 const TIMES = 4;
 
-test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
 test("on the device's sound the clock passes the introduction and both verses, and ends after the plan", async ({
   page,

@@ -20,7 +20,7 @@ const fileNotes = readMidiFile(readFileSync(join(__dirname, "..", "assets", "alt
 const lastStart =
   (record.phrases[record.phrases.length - 1].start / record.ticksPerQuarter) * (BEAT_MS / 1000);
 
-test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 test.setTimeout(120_000);
 
 type Heard = { data: number[]; timestampMs: number };

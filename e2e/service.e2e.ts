@@ -162,7 +162,7 @@ test.describe("the service order in the tab's session", () => {
   });
 
   test.describe("a kept list that cannot be read", () => {
-    test.use({ allowedConsoleErrors: [/lista guardada/] });
+    test.use({ allowedConsoleErrors: /lista guardada/ });
 
     for (const [what, kept, shown] of [
       ["garbage", "{no es una lista", [] as string[]],

@@ -5,6 +5,7 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 
 import { expect, test } from "./fixtures";
+import { ALL_OFF, connectOrgan, OUTPUT, recordingOutput, sent } from "./recordingMidiOutput";
 
 const { startServer } = require("../scripts/serve.cjs");
 
@@ -259,6 +260,79 @@ test("with two tabs, the update waits while either plays, and a tap reloads only
     expect(otherErrors).toEqual([]);
   } finally {
     await other.close();
+    await stop(server);
+  }
+});
+
+test("after the tap on Actualizar, the organ of before is connected again with no chooser", async ({
+  page,
+  context,
+  snap,
+}) => {
+  buildSecondVersion();
+  await context.grantPermissions(["midi"]);
+  await page.addInitScript(recordingOutput);
+  // Web MIDI asks no one here; the app's own list of instruments is the chooser to look out for.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { sheetSeen: boolean };
+    seen.sheetSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="bluetooth-sheet"]')) seen.sheetSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const sheetSeen = () =>
+    page.evaluate(() => (window as unknown as { sheetSeen: boolean }).sheetSeen);
+  const bluetoothButton = page.getByRole("button", { name: "Bluetooth", exact: true });
+
+  let { server, url } = await serve(firstBuild);
+  const port = Number(new URL(url).port);
+  try {
+    await page.goto(url);
+    await expect(title(page)).toHaveText("Orvano MIDI");
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await connectOrgan(page);
+    await expect(bluetoothButton).toContainText("✅");
+    expect(await sheetSeen()).toBe(true);
+
+    await stop(server);
+    ({ server } = await serve(secondBuild, port));
+    await lookForUpdate(page);
+    await expect(page.getByText("Nueva versión disponible")).toBeVisible({ timeout: 30_000 });
+    await mark(page);
+    await page.getByRole("button", { name: "Actualizar", exact: true }).click();
+    await expect(title(page)).toHaveText(NEW_TITLE);
+    expect(await isMarked(page)).toBe(false);
+
+    await expect(bluetoothButton).toContainText("✅");
+    expect(await sheetSeen()).toBe(false);
+    // The new version's connection opened with its silencing, before any note.
+    expect(await sent(page)).toEqual(ALL_OFF);
+    await snap(page, "update-organ-back");
+
+    await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
+    await page
+      .getByRole("button", { name: /^Reproducir/ })
+      .first()
+      .click();
+    await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
+    await expect(page.getByText("🎹 MIDI Bluetooth")).toBeVisible();
+    const play = page.getByTestId("player-play");
+    await play.click();
+    await expect(play).toHaveAttribute("aria-label", "Pausar");
+    const noteOns = async () =>
+      (await sent(page)).filter(([status, , velocity]) => (status & 0xf0) === 0x90 && velocity > 0);
+    await expect.poll(async () => (await noteOns()).length).toBeGreaterThanOrEqual(3);
+    await page.getByRole("button", { name: "Detener" }).click();
+    await expect.poll(async () => (await sent(page)).slice(-2)).toEqual(ALL_OFF);
+    expect(await sheetSeen()).toBe(false);
+    // The sheet, opened now, names the organ that came back.
+    await page
+      .getByRole("dialog", { name: "Noche de Paz" })
+      .getByRole("button", { name: "Cerrar", exact: true })
+      .click();
+    await bluetoothButton.click();
+    await expect(page.getByText(`✅ Conectado a: ${OUTPUT}`)).toBeVisible();
+  } finally {
     await stop(server);
   }
 });

@@ -4,7 +4,7 @@ import { blockedWorkerLog, expect, test } from "./fixtures";
 import { shortHymn } from "./shortHymn";
 
 // The made-up hymn is served by the test, which the service worker would answer instead.
-test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 
 test("three verses on the emulated Bluetooth instrument: three passes, then the silencing", async ({
   browser,
