@@ -16,7 +16,7 @@ const record = hymnMusic[FILE];
 const BEAT_MS = quickQuarter(FILE, TIMES) * 1000;
 const TICK_MS = BEAT_MS / record.ticksPerQuarter;
 
-test.use({ serviceWorkers: "block", allowedConsoleErrors: [blockedWorkerLog] });
+test.use({ serviceWorkers: "block", allowedConsoleErrors: blockedWorkerLog });
 test.setTimeout(120_000);
 
 type Heard = { data: number[]; at: number };
