@@ -219,3 +219,54 @@ for (const scheme of ["light", "dark"] as const) {
     });
   }
 }
+
+test('"Terminar estrofa" with 🔁 on ends the loop after its pass, on the instrument', async ({
+  page,
+  baseUrl,
+}) => {
+  await openOnOrgan(page, baseUrl);
+  const notes = readMidiFile(
+    readFileSync(join(__dirname, "..", "assets", "alto", FILE)),
+  ).tracks.flatMap((track) => track.notes).length;
+  await page.getByTestId("player-loop").click();
+  await expect(page.getByTestId("player-end-verse")).toHaveCount(0);
+  await page.getByTestId("player-play").click();
+  const strikes = async () =>
+    (await heard(page)).filter(({ data }) => (data[0] & 0xf0) === 0x90 && data[2] > 0).length;
+  // Into the loop's second pass, then the end is asked for.
+  await expect.poll(strikes, { timeout: 20_000 }).toBeGreaterThan(notes);
+  await page.getByTestId("player-end-verse").click();
+  await expect(page.getByTestId("player-end-verse")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
+    timeout: 20_000,
+  });
+  expect(await strikes()).toBe(2 * notes);
+  expect(keysDown(await heard(page))).toEqual([]);
+  await expect(page.getByTestId("player-end-verse")).toHaveCount(0);
+});
+
+test('"Terminar estrofa" with 🔁 on ends the loop after its pass, on the device\'s sound', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.route(`${baseUrl}${hymnAssetUrl(`alto/${FILE}`)}`, (route) =>
+    route.fulfill({ contentType: "audio/midi", body: quickHymn(FILE, TIMES) }),
+  );
+  await page.goto(baseUrl);
+  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
+  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByTestId("player-loop").click();
+  await page.getByTestId("player-play").click();
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Pausar", {
+    timeout: 10_000,
+  });
+  const started = Date.now();
+  await page.getByTestId("player-end-verse").click();
+  await expect(page.getByTestId("player-end-verse")).toHaveAttribute("aria-pressed", "true");
+  // The pass of about six seconds ends, and no second one begins.
+  await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
+    timeout: 15_000,
+  });
+  expect(Date.now() - started).toBeLessThan(10_000);
+  await expect(page.getByTestId("player-current-time")).toHaveText("0:00");
+});
