@@ -119,10 +119,11 @@ export function MidiPlayer({
   // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
   // The modal draws its content hidden first, and shows it in the next frame.
   const titleRef = useRef<Text>(null);
+  const focusTitle = useCallback(() => titleRef.current?.focus?.(), []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => titleRef.current?.focus?.());
+    const frame = requestAnimationFrame(focusTitle);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [focusTitle]);
 
   // The collection records each hymn's key and tempo; a file outside it speaks for itself.
   const recorded = hymnMusic[midiBaseFileName];
@@ -259,6 +260,9 @@ export function MidiPlayer({
           testID="player-backdrop"
           // The ✕ is the keyboard's way out; the backdrop is for a finger.
           tabIndex={-1}
+          // The modal puts the focus back on its first element when a message over it closes;
+          // there a pedal's Space would press the backdrop and close the player mid-service.
+          onFocus={focusTitle}
         />
         <View style={cardStyle} testID="player-card">
           <ScrollView contentContainerStyle={styles.cardContent} testID="player-scroll">
