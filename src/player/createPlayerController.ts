@@ -286,6 +286,7 @@ export function createPlayerController(options: {
     } else {
       set({ endAfterVerse: Math.max(1, state.currentVerse) });
     }
+    local.setEndAfterPass(state.endAfterVerse !== null);
     refreshPlan();
   }
 

@@ -905,4 +905,22 @@ describe("MidiPlayer's way of playing", () => {
     );
     expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
   });
+
+  it('offers "Terminar estrofa" while 🔁 repeats one verse, and it ends the loop after that pass', async () => {
+    const h = open();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Repetir"));
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(true);
+    await advance(5000);
+    expect(button("Reproducir")).toBeEnabled();
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
+      NOTES.length,
+    );
+  });
 });

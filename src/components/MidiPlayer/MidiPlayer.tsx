@@ -261,7 +261,7 @@ export function MidiPlayer({
   const performanceRow = (
     <PerformanceRow
       style={performanceStyle}
-      canEnd={isPlaying && !isLooping && verseCount > 1}
+      canEnd={isPlaying && (isLooping || verseCount > 1)}
       endArmed={endArmed}
       enabled={controlsEnabled}
       onChange={setPerformanceStyle}
