@@ -313,6 +313,48 @@ test.describe("a page turner and the keyboard", () => {
     await expect(page.getByRole("note")).toContainText("⌨");
   });
 
+  test("after a message over the player is answered, Space never closes the panel", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(recordingOutput);
+    await page.goto(baseUrl);
+    await connectOrgan(page);
+    await addToService(page, 2);
+    await openList(page);
+    await openFromList(page, titles[0]);
+
+    // A tap on the key's confirmation...
+    await page.getByRole("radio", { name: /^-2 sem/ }).click();
+    await page
+      .getByRole("alertdialog", { name: "Cambiar tonalidad" })
+      .getByRole("button", { name: "Aceptar", exact: true })
+      .click();
+    await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
+    // ...gives the focus back to the chip, where Space keeps the choice and closes nothing...
+    await expect(page.getByRole("radio", { name: /^-2 sem/ })).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByRole("radio", { name: /^-2 sem/ })).toBeChecked();
+    await page.getByTestId("player-title").focus();
+    await page.keyboard.press("Space");
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+
+    // ...and a Reconectar after the organ's cable came out and went back in.
+    await page.evaluate(() => (window as unknown as { __unplug: () => void }).__unplug());
+    const lost = page.getByRole("alertdialog", { name: "Error de Bluetooth" });
+    await expect(lost).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __replug: () => void }).__replug());
+    await lost.getByRole("button", { name: "Reconectar", exact: true }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir");
+    await page.keyboard.press("Space");
+    await expect(player(page)).toBeVisible();
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+    await page.keyboard.press("Space");
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir");
+  });
+
   test("none of the keys act in the search field", async ({ page, baseUrl }) => {
     await page.goto(baseUrl);
     await search(page).click();

@@ -17,6 +17,17 @@ export function AlertHost({ queue }: Props) {
 
   useEffect(() => queue.subscribe(setRequest), [queue]);
 
+  // The focus goes back where it was when the message came, as a dialog's does. Left to a modal
+  // under the message, it lands on the modal's first or last button, which the next Space presses.
+  const shown = request !== null;
+  useEffect(() => {
+    if (!shown || typeof document === "undefined") return undefined;
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [shown]);
+
   useEffect(() => {
     if (!request || typeof document === "undefined") return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
