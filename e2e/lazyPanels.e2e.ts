@@ -91,14 +91,14 @@ async function holdBundle(page: Page, name: string): Promise<() => void> {
 }
 
 async function listOfTwo(page: Page) {
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("señor");
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
   for (let added = 0; added < 2; added += 1) {
     await page
       .getByRole("button", { name: /^Añadir .+ a la lista$/ })
       .first()
       .click();
   }
-  await page.getByRole("tab", { name: "Lista" }).click();
+  await page.getByRole("tab", { name: "Lista", exact: true }).click();
   await expect(page.getByText("2 canciones en la lista")).toBeVisible();
 }
 

@@ -64,8 +64,11 @@ async function openOnOrgan(page: Page, baseUrl: string) {
   );
   await page.goto(baseUrl);
   await connectOrgan(page);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("nuestro amparo");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByText(/^\d+ eventos MIDI$/)).toBeVisible();
 }
 
@@ -253,8 +256,11 @@ test('"Terminar estrofa" with 🔁 on ends the loop after its pass, on the devic
     route.fulfill({ contentType: "audio/midi", body: quickHymn(FILE, TIMES) }),
   );
   await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("nuestro amparo");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await page.getByTestId("player-loop").click();
   await page.getByTestId("player-play").click();
   await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Pausar", {

@@ -101,11 +101,14 @@ async function openHymnWithOrgan(page: Page, baseUrl: string) {
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
   await page.getByText("📡 Buscar dispositivos").click();
-  await page.getByRole("button", { name: `📱 ${OUTPUT}` }).click();
+  await page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) }).click();
   await expect(page.getByText("🔌 Desconectar")).toBeVisible();
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(HYMN.words);
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(HYMN.words);
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByRole("dialog")).toHaveAttribute("aria-label", HYMN.title);
   await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
     timeout: 15_000,
@@ -117,7 +120,9 @@ async function showScore(page: Page) {
   await expect(toggle).toHaveAttribute("aria-pressed", "false");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("region", { name: `Partitura de ${HYMN.title}` })).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: `Partitura de ${HYMN.title}`, exact: true }),
+  ).toBeVisible();
   await expect(page.locator("[data-pitch]").first()).toBeAttached({ timeout: 15_000 });
 }
 
@@ -149,9 +154,12 @@ for (const scheme of schemes) {
         await page.emulateMedia({ colorScheme: scheme });
         await openHymnWithOrgan(page, baseUrl);
         if (key !== "alto") {
-          await page.getByRole("radio", { name: chip }).click();
-          await page.getByRole("alertdialog").getByRole("button", { name: "Aceptar" }).click();
-          await expect(page.getByRole("radio", { name: chip })).toHaveAttribute(
+          await page.getByRole("radio", { name: chip, exact: true }).click();
+          await page
+            .getByRole("alertdialog")
+            .getByRole("button", { name: "Aceptar", exact: true })
+            .click();
+          await expect(page.getByRole("radio", { name: chip, exact: true })).toHaveAttribute(
             "aria-checked",
             "true",
           );
@@ -302,7 +310,7 @@ for (const scheme of schemes) {
       if (layout.name !== "landscape") {
         // Upright, the controls stay in view beside the score without scrolling the card.
         await expect(page.getByTestId("player-play")).toBeInViewport();
-        await expect(page.getByRole("radio", { name: "1.2x" })).toBeInViewport();
+        await expect(page.getByRole("radio", { name: "1.2x", exact: true })).toBeInViewport();
       }
       await snap(page, `score-${layout.name}-${scheme}`);
       if (layout.name === "phone") await expectNoAxeViolations(page, `the score, ${scheme}`);
@@ -316,12 +324,17 @@ test("the choice of the score holds for the next hymn opened", async ({ page, ba
   await openHymnWithOrgan(page, baseUrl);
   await showScore(page);
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("noche de paz");
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("noche de paz");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(
     page.getByRole("dialog").getByRole("button", { name: "Partitura", exact: true }),
   ).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("region", { name: "Partitura de Noche de Paz" })).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: "Partitura de Noche de Paz", exact: true }),
+  ).toBeVisible();
   await expect(page.locator("[data-pitch]").first()).toBeAttached({ timeout: 15_000 });
 });
 
@@ -330,8 +343,11 @@ test("the device's own sound lights the notes too, and a pause puts them out", a
   baseUrl,
 }) => {
   await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill(HYMN.words);
-  await page.getByRole("button", { name: "Reproducir" }).first().click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill(HYMN.words);
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
   await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
     timeout: 15_000,
   });
@@ -370,11 +386,11 @@ test("through a fermata the lit heads are the keys the organ holds", async ({ pa
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "Bluetooth", exact: true }).click();
   await page.getByText("📡 Buscar dispositivos").click();
-  await page.getByRole("button", { name: `📱 ${OUTPUT}` }).click();
+  await page.getByRole("button", { name: new RegExp(`^📱 ${OUTPUT} ID: `) }).click();
   await expect(page.getByText("🔌 Desconectar")).toBeVisible();
   await page.getByRole("button", { name: "Cerrar", exact: true }).click();
-  await page.getByRole("textbox", { name: "Buscar canción" }).fill("nuestro amparo");
-  await page.getByRole("button", { name: `Reproducir ${title}` }).click();
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("nuestro amparo");
+  await page.getByRole("button", { name: `Reproducir ${title}`, exact: true }).click();
   await expect(page.getByTestId("player-play")).toHaveAttribute("aria-label", "Reproducir", {
     timeout: 15_000,
   });

@@ -327,7 +327,7 @@ test.describe("a page turner and the keyboard", () => {
     // A tap on the key's confirmation...
     await page.getByRole("radio", { name: /^-2 sem/ }).click();
     await page
-      .getByRole("alertdialog", { name: "Cambiar tonalidad" })
+      .getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true })
       .getByRole("button", { name: "Aceptar", exact: true })
       .click();
     await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
@@ -342,7 +342,7 @@ test.describe("a page turner and the keyboard", () => {
 
     // ...and a Reconectar after the organ's cable came out and went back in.
     await page.evaluate(() => (window as unknown as { __unplug: () => void }).__unplug());
-    const lost = page.getByRole("alertdialog", { name: "Error de Bluetooth" });
+    const lost = page.getByRole("alertdialog", { name: "Error de Bluetooth", exact: true });
     await expect(lost).toBeVisible();
     await page.evaluate(() => (window as unknown as { __replug: () => void }).__replug());
     await lost.getByRole("button", { name: "Reconectar", exact: true }).click();
