@@ -38,6 +38,7 @@ module.exports = defineConfig([
       "android/*",
       "ios/*",
       ".expo/*",
+      "src/platform/scoreRenderer/generated/*",
     ],
   },
   {
