@@ -25,7 +25,6 @@ function recordingWebView() {
   return {
     received,
     injectJavaScript(script: string) {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is ours, run as the view would
       new Function("window", script)(page);
     },
   };
