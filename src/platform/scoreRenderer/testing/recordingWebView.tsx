@@ -1,4 +1,4 @@
-import { useImperativeHandle, type Ref } from "react";
+import { useEffect, useImperativeHandle, type Ref } from "react";
 import { View } from "react-native";
 import type { WebViewMessageEvent, WebViewProps } from "react-native-webview";
 
@@ -21,9 +21,11 @@ export const recorded = {
 };
 
 /** Stands in for react-native-webview's view, which needs its native module. */
-export function WebView(props: WebViewProps & { ref?: Ref<unknown> }) {
-  recorded.props = props;
-  useImperativeHandle(props.ref, () => ({
+export function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<unknown> }) {
+  useEffect(() => {
+    recorded.props = props;
+  });
+  useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => recorded.scripts.push(script),
     reload: () => (recorded.reloads += 1),
   }));
