@@ -515,6 +515,15 @@ for (const scheme of ["light", "dark"] as const) {
     await page.waitForTimeout(500);
     await expectNoAxeViolations(page, "the player with its place in the service");
     await snap(page, `service-${scheme}-01-player-place`);
+    // The key's question asked from the keyboard: the focus waits on its Cancelar.
+    await page.getByRole("radio", { name: /^-2 sem/ }).focus();
+    await page.keyboard.press("Space");
+    const question = page.getByRole("alertdialog", { name: "Cambiar tonalidad" });
+    await expect(question.getByRole("button", { name: "Cancelar", exact: true })).toBeFocused();
+    await expectNoAxeViolations(page, "the key's question over the player");
+    await snap(page, `service-${scheme}-03-message-over-player`);
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
     await player(page).getByRole("button", { name: "Cerrar", exact: true }).click();
     await page
       .getByRole("button", { name: `Reproducir ${titles[0]}`, exact: true })
