@@ -56,6 +56,9 @@ const mockScore = {
   lit: new Set<number>(),
   draws: [] as { abc: string; shift: number }[],
 };
+jest.mock("react-native-webview", () =>
+  jest.requireActual("@/platform/scoreRenderer/testing/recordingWebView"),
+);
 jest.mock("@/platform/scoreRenderer", () => {
   const { parseOnly } = jest.requireActual("abcjs");
   const renderer = {

@@ -3,6 +3,7 @@ import { ScrollView, Text, View, type LayoutChangeEvent } from "react-native";
 
 import { logFailure } from "@/logging/logFailure";
 import { scoreRenderer } from "@/platform/scoreRenderer";
+import { ScoreHost } from "@/platform/scoreRenderer/ScoreHost";
 import type { DrawnScore, ScoreRenderer } from "@/platform/scoreRenderer/types";
 import type { PlayerController } from "@/player/createPlayerController";
 import {
@@ -91,7 +92,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
   const { controller, midiFileName, title, semitones, isPlaying, playbackSpeed, height } = props;
   const palette = useTheme();
   const styles = useScoreStyles();
-  const hostRef = useRef<View>(null);
+  const hostRef = useRef<unknown>(null);
   const scrollRef = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -226,7 +227,7 @@ export const ScoreArea = memo(function ScoreArea(props: Props) {
         focusable
       >
         {failed ? <Text style={styles.message}>{FAILED}</Text> : null}
-        <View ref={hostRef} onLayout={onLayout} testID="score-host" />
+        <ScoreHost ref={hostRef} onLayout={onLayout} testID="score-host" />
       </ScrollView>
     </View>
   );

@@ -1,3 +1,6 @@
+import type { RefObject } from "react";
+import type { LayoutChangeEvent } from "react-native";
+
 /** The part of a parsed ABC tune that the score's timing reads. */
 export type ParsedPitch = {
   /** Diatonic steps from middle C: 0 is C4, 7 is C5, -1 is B3. */
@@ -84,4 +87,11 @@ export type ScoreRendererAdapter = {
   load: () => Promise<ScoreRenderer>;
   /** The ABC source of a hymn, by its catalog file name. */
   readSource: (midiFileName: string) => Promise<string>;
+};
+
+/** Where a platform draws the score: a web element on the web, a page of our own on phones. */
+export type ScoreHostProps = {
+  ref: RefObject<unknown>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  testID?: string;
 };
