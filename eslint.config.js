@@ -48,6 +48,7 @@ module.exports = defineConfig([
       "android/*",
       "ios/*",
       ".expo/*",
+      "src/platform/scoreRenderer/generated/*",
     ],
   },
   {

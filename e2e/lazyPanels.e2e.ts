@@ -79,6 +79,101 @@ for (const scheme of ["light", "dark"] as const) {
   });
 }
 
+/** Holds the named bundle's download until the returned function lets it through. */
+async function holdBundle(page: Page, name: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function listOfTwo(page: Page) {
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
+  for (let added = 0; added < 2; added += 1) {
+    await page
+      .getByRole("button", { name: /^Añadir .+ a la lista$/ })
+      .first()
+      .click();
+  }
+  await page.getByRole("tab", { name: "Lista", exact: true }).click();
+  await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+}
+
+test.describe("the browser's Back before the player's bundle is in", () => {
+  test("while it still downloads, cancels the opening and stays in the app", async ({
+    page,
+    baseUrl,
+  }) => {
+    const release = await holdBundle(page, "MidiPlayer");
+    await page.goto(baseUrl);
+    await listOfTwo(page);
+    const url = page.url();
+    await page
+      .getByRole("button", { name: /^Reproducir / })
+      .first()
+      .click();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+    expect(page.url()).toBe(url);
+    // The bundle that arrives afterwards opens nothing by itself.
+    release();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+
+    // The player then opens as usual, Back closes it, and the next Back leaves the app.
+    await page
+      .getByRole("button", { name: /^Reproducir / })
+      .first()
+      .click();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+    await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("on the load failure, closes the message and stays in the app", async ({
+    page,
+    baseUrl,
+  }) => {
+    const unblock = await blockBundle(page, "MidiPlayer");
+    await page.goto(baseUrl);
+    await listOfTwo(page);
+    const url = page.url();
+    await page
+      .getByRole("button", { name: /^Reproducir / })
+      .first()
+      .click();
+    await expect(page.getByText(FAILURE)).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText(FAILURE)).toHaveCount(0);
+    await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    // A Reintentar that brings the player keeps one entry for it: Back closes it, then leaves.
+    await page
+      .getByRole("button", { name: /^Reproducir / })
+      .first()
+      .click();
+    await expect(page.getByText(FAILURE)).toBeVisible();
+    unblock();
+    await page.getByRole("button", { name: "Reintentar", exact: true }).click();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+    await expect(page.getByText("2 canciones en la lista")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+});
+
 test("a Bluetooth panel whose bundle does not come offers Reintentar inside the sheet", async ({
   page,
   baseUrl,

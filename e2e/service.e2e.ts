@@ -313,6 +313,48 @@ test.describe("a page turner and the keyboard", () => {
     await expect(page.getByRole("note")).toContainText("⌨");
   });
 
+  test("after a message over the player is answered, Space never closes the panel", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(recordingOutput);
+    await page.goto(baseUrl);
+    await connectOrgan(page);
+    await addToService(page, 2);
+    await openList(page);
+    await openFromList(page, titles[0]);
+
+    // A tap on the key's confirmation...
+    await page.getByRole("radio", { name: /^-2 sem/ }).click();
+    await page
+      .getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true })
+      .getByRole("button", { name: "Aceptar", exact: true })
+      .click();
+    await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
+    // ...gives the focus back to the chip, where Space keeps the choice and closes nothing...
+    await expect(page.getByRole("radio", { name: /^-2 sem/ })).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByRole("radio", { name: /^-2 sem/ })).toBeChecked();
+    await page.getByTestId("player-title").focus();
+    await page.keyboard.press("Space");
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+
+    // ...and a Reconectar after the organ's cable came out and went back in.
+    await page.evaluate(() => (window as unknown as { __unplug: () => void }).__unplug());
+    const lost = page.getByRole("alertdialog", { name: "Error de Bluetooth", exact: true });
+    await expect(lost).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __replug: () => void }).__replug());
+    await lost.getByRole("button", { name: "Reconectar", exact: true }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir");
+    await page.keyboard.press("Space");
+    await expect(player(page)).toBeVisible();
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+    await page.keyboard.press("Space");
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Reproducir");
+  });
+
   test("none of the keys act in the search field", async ({ page, baseUrl }) => {
     await page.goto(baseUrl);
     await search(page).click();
@@ -324,6 +366,88 @@ test.describe("a page turner and the keyboard", () => {
     await expect(search(page)).toHaveValue("santo x");
     await expect(search(page)).toBeFocused();
     await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+  });
+});
+
+test.describe("a message over the player", () => {
+  const keyQuestion = (page: Page) =>
+    page.getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true });
+
+  test("Back and Escape answer it as its cancel and leave the player open; the next Back closes it", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(recordingOutput);
+    await page.goto(baseUrl);
+    await connectOrgan(page);
+    await addToService(page, 2);
+    await openList(page);
+    await openFromList(page, titles[0]);
+    const checkedKey = page.getByTestId("player-key-chips").getByRole("radio", { checked: true });
+    const originalKey = await checkedKey.getAttribute("aria-label");
+    expect(originalKey).not.toMatch(/^-2 sem/);
+
+    for (const answer of ["Back", "Escape"] as const) {
+      await page.getByRole("radio", { name: /^-2 sem/ }).click();
+      await expect(keyQuestion(page)).toBeVisible();
+      if (answer === "Back") await page.goBack();
+      else await page.keyboard.press("Escape");
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+      await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
+      await expect(page.getByRole("radio", { name: /^-2 sem/ })).not.toBeChecked();
+      await expect(checkedKey).toHaveAttribute("aria-label", originalKey ?? "");
+    }
+
+    // The lost instrument's message, with the hymn playing, goes the same way.
+    await page.getByTestId("player-title").focus();
+    await page.keyboard.press("Space");
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
+    await page.evaluate(() => (window as unknown as { __unplug: () => void }).__unplug());
+    const lost = page.getByRole("alertdialog", { name: "Error de Bluetooth", exact: true });
+    await expect(lost).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
+
+    // With no message left, Back closes the player as ever, and the list stays.
+    await page.goBack();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toHaveCount(0);
+    expect(await listedTitles(page)).toEqual(titles.slice(0, 2));
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  });
+
+  test("takes the focus on its first button, keeps Tab among its buttons and gives the focus back", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.goto(baseUrl);
+    await addToService(page, 1);
+    await openList(page);
+    await openFromList(page, titles[0]);
+    const chip = page.getByRole("radio", { name: /^-2 sem/ });
+    await chip.focus();
+    await page.keyboard.press("Space");
+    const question = keyQuestion(page);
+    await expect(question).toBeVisible();
+    const cancel = question.getByRole("button", { name: "Cancelar", exact: true });
+    const accept = question.getByRole("button", { name: "Aceptar", exact: true });
+    await expect(cancel).toBeFocused();
+    for (const [key, focused] of [
+      ["Tab", accept],
+      ["Tab", cancel],
+      ["Shift+Tab", accept],
+      ["Shift+Tab", cancel],
+      ["Shift+Tab", accept],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(focused).toBeFocused();
+    }
+    // Space presses the focused button of the message, never the player's.
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(chip).toBeChecked();
+    await expect(chip).toBeFocused();
+    await expect(page.getByText("REPRODUCIENDO AHORA")).toBeVisible();
   });
 });
 
@@ -398,6 +522,15 @@ for (const scheme of ["light", "dark"] as const) {
     await page.waitForTimeout(500);
     await expectNoAxeViolations(page, "the player with its place in the service");
     await snap(page, `service-${scheme}-01-player-place`);
+    // The key's question asked from the keyboard: the focus waits on its Cancelar.
+    await page.getByRole("radio", { name: /^-2 sem/ }).focus();
+    await page.keyboard.press("Space");
+    const question = page.getByRole("alertdialog", { name: "Cambiar tonalidad", exact: true });
+    await expect(question.getByRole("button", { name: "Cancelar", exact: true })).toBeFocused();
+    await expectNoAxeViolations(page, "the key's question over the player");
+    await snap(page, `service-${scheme}-03-message-over-player`);
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
     await player(page).getByRole("button", { name: "Cerrar", exact: true }).click();
     await page
       .getByRole("button", { name: `Reproducir ${titles[0]}`, exact: true })

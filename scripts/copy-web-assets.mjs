@@ -1,6 +1,14 @@
 // Copies into public/ what the web build serves verbatim; Metro can bundle neither of these.
 // Each step is added by the feature that needs it (the synth's worklet, the SoundFont, the hymns).
-import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -27,4 +35,17 @@ for (const { from, to } of copies) {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(dirname(target), { recursive: true });
   cpSync(source, target, { recursive: true });
+}
+
+// The hymns' ABC sources, which the score is drawn from, each under its file's name: the catalog's
+// file name with ".abc" in place of ".mid".
+const scoresFrom = join(root, "hymns/src");
+const scoresTo = join(root, "public/scores");
+rmSync(scoresTo, { recursive: true, force: true });
+mkdirSync(scoresTo, { recursive: true });
+for (const name of readdirSync(scoresFrom).filter((file) => file.endsWith(".abc"))) {
+  const text = readFileSync(join(scoresFrom, name), "utf8");
+  const filename = /^% filename:\s*(.+?\.mid)\s*$/m.exec(text)?.[1];
+  if (!filename) throw new Error(`hymns/src/${name} no dice su archivo (% filename:)`);
+  writeFileSync(join(scoresTo, filename.replace(/\.mid$/, ".abc")), text);
 }

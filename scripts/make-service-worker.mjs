@@ -12,13 +12,15 @@ const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, "dist");
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ["**/*.{html,js,mjs,css,json,webmanifest,png,svg,ico,ttf,woff2,mid,sf2,sf3,wasm}"],
+  globPatterns: [
+    "**/*.{html,js,mjs,css,json,webmanifest,png,svg,ico,ttf,woff2,mid,abc,sf2,sf3,wasm}",
+  ],
   globIgnores: ["sw.js", "workbox-*.js", "metadata.json"],
   swDest: join(dist, "sw.js"),
   // The SoundFont is the largest file; everything the app plays must be in the cache.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   navigateFallback: "/index.html",
-  navigateFallbackDenylist: [/^\/midi\//, /\.(?:mid|sf2|sf3|js|mjs)$/],
+  navigateFallbackDenylist: [/^\/midi\//, /^\/scores\//, /\.(?:mid|abc|sf2|sf3|js|mjs)$/],
   cleanupOutdatedCaches: true,
   // A new version waits: the running one keeps its worker, which serves every file of it, until
   // the user taps "Actualizar" (the page then asks the waiting worker to skip waiting) or the

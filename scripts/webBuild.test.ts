@@ -7,6 +7,21 @@ import { request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+// The server finds its folder with realpath; the swap test builds anew right after a chosen
+// lookup, so a request meets a vanished build at the same step however loaded the machine is.
+let mockAfterRealpath: ((path: string) => void) | undefined;
+jest.mock("node:fs/promises", () => {
+  const actual = jest.requireActual("node:fs/promises");
+  return {
+    ...actual,
+    realpath: async (...args: Parameters<typeof actual.realpath>) => {
+      const found = await actual.realpath(...args);
+      mockAfterRealpath?.(String(args[0]));
+      return found;
+    },
+  };
+});
+
 const { checkPrecache, precacheEntries, revisionOf } = require("./precache.cjs");
 const { swapInto, pruneBuilds, buildName } = require("./web-builds.cjs");
 const { startServer } = require("./serve.cjs");
@@ -129,24 +144,38 @@ describe("swapping a new build in under a running server", () => {
   }
 
   it("gives only whole answers from the old build or the new one, over hundreds of requests", async () => {
+    const dist = join(project, "dist");
     build("v0");
-    ({ server, port } = await startServer({ root: join(project, "dist"), port: 0 }));
-    const answers: Promise<{ path: string; status: number; body: string }>[] = [];
-    const ask = (path: string) =>
-      answers.push(get(port, path).then((reply) => ({ path, ...reply })));
-    for (let version = 1; version <= 40; version += 1) {
-      for (let i = 0; i < 5; i += 1) {
-        ask("/");
-        ask("/index.html");
-        ask("/midi/alto/Alabad%20al%20Se%C3%B1or.mid");
-        ask("/playlist");
+    ({ server, port } = await startServer({ root: dist, port: 0 }));
+    let version = 0;
+    let lookups = 0;
+    let swapAt = 0;
+    // Two builds after the chosen lookup: the folder that request just found is pruned
+    // before it reads a byte, as a slow request would meet it during a real rebuild.
+    mockAfterRealpath = (path) => {
+      if (path !== dist) return;
+      lookups += 1;
+      if (lookups !== swapAt) return;
+      build(`v${(version += 1)}`);
+      build(`v${(version += 1)}`);
+    };
+    const paths = ["/", "/index.html", "/midi/alto/Alabad%20al%20Se%C3%B1or.mid", "/playlist"];
+    const replies: { path: string; status: number; body: string }[] = [];
+    try {
+      for (let wave = 0; wave < 20; wave += 1) {
+        // Each wave has its swap at another request, so every kind of path meets one.
+        lookups = 0;
+        swapAt = 1 + ((wave * 7) % 20);
+        const asked = Array.from({ length: 20 }, (_, i) => paths[i % paths.length]).map((path) =>
+          get(port, path).then((reply) => ({ path, ...reply })),
+        );
+        replies.push(...(await Promise.all(asked)));
       }
-      build(`v${version}`);
-      // A real build takes seconds; a few milliseconds still leave answers in flight at each swap.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      mockAfterRealpath = undefined;
     }
-    const replies = await Promise.all(answers);
-    expect(replies.length).toBeGreaterThanOrEqual(800);
+    expect(version).toBe(40);
+    expect(replies).toHaveLength(400);
     const faults = replies.filter(({ path, status, body }) =>
       path.endsWith(".mid")
         ? status !== 200 || !/^MThd v\d+$/.test(body)

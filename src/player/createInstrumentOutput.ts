@@ -163,10 +163,12 @@ export function createInstrumentOutput(options: {
     if (sequencerTimer) timers.clearInterval(sequencerTimer);
     sequencerTimer = null;
     // The loop repeats the file; turned on during the performance, it takes over at its end.
-    // Without it, a loop pass leads to the verses left, if any, or to the end.
+    // Without it, a loop pass leads to the verses left, if any, or to the end. "Terminar
+    // estrofa" ends the loop too, at the end of its pass.
     const wasPlan = plan !== null;
     const verse = state.isLooping || wasPlan ? state.currentVerse : state.currentVerse + 1;
-    if (!state.isLooping && (wasPlan || verse > state.verseCount)) {
+    const ending = state.endAfterVerse !== null;
+    if (ending || (!state.isLooping && (wasPlan || verse > state.verseCount))) {
       stop();
       return;
     }

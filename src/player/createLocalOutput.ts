@@ -115,8 +115,9 @@ export function createLocalOutput(options: {
       if (!store.isOpen() || id !== playId || sound !== getSound() || song) return;
       if (success) services.log("successfully finished playing");
       else services.logFailure("playback failed due to audio decoding errors");
-      if (state.isLooping) return;
-      if (success && state.currentVerse < state.verseCount) {
+      const ending = state.endAfterVerse !== null;
+      if (state.isLooping && !ending) return;
+      if (success && !ending && state.currentVerse < state.verseCount) {
         // The next verse, after the same pause as between the loop's passes.
         verseRestartTimer = timers.setTimeout(() => {
           verseRestartTimer = null;
@@ -180,7 +181,7 @@ export function createLocalOutput(options: {
       releaseSong();
       const file = getSound();
       // The loop, turned on during the performance, takes over at its end with the file.
-      if (success && state.isLooping && file) {
+      if (success && state.isLooping && state.endAfterVerse === null && file) {
         set({ currentTime: 0, currentSection: "verse" });
         verseRestartTimer = timers.setTimeout(() => {
           verseRestartTimer = null;
@@ -282,7 +283,14 @@ export function createLocalOutput(options: {
       // A performance plays to its end, and the loop takes over there.
       const sound = getSound();
       if (!connected() && sound && state.isPlaying && !song) {
-        sound.setNumberOfLoops(isLooping ? -1 : 0);
+        sound.setNumberOfLoops(isLooping && state.endAfterVerse === null ? -1 : 0);
+      }
+    },
+    /** "Terminar estrofa" armed or called off while the loop plays the file: this pass is its last. */
+    setEndAfterPass(ending: boolean) {
+      const sound = getSound();
+      if (!connected() && sound && state.isPlaying && !song && state.isLooping) {
+        sound.setNumberOfLoops(ending ? 0 : -1);
       }
     },
     setSpeed(speed: number) {

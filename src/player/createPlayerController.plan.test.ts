@@ -138,6 +138,21 @@ describe("the performance on the instrument", () => {
     expect(heard(h, start).filter((n) => n.on)).toHaveLength(2 * fileNotes.length);
   });
 
+  it('"Terminar estrofa" with 🔁 on ends the loop at the end of the pass that plays', async () => {
+    const { h, start } = await playing({}, 1);
+    h.controller.toggleLoop();
+    await h.advance(song.duration * 1000 + 5000);
+    // In the second pass.
+    expect(heard(h, start).filter((n) => n.on).length).toBeGreaterThan(fileNotes.length);
+    h.controller.toggleEndAfterVerse();
+    expect(h.controller.getControls().endArmed).toBe(true);
+    await h.advance(100_000);
+    expect(h.controller.getControls()).toMatchObject({ isPlaying: false, endArmed: false });
+    expect(heard(h, start).filter((n) => n.on)).toHaveLength(2 * fileNotes.length);
+    expect(h.link.sent.filter((s) => s.data[0] === 0xb0).map((s) => s.data)).toEqual(ALL_OFF);
+    expect(h.clock.pendingCount()).toBe(0);
+  });
+
   const moments = {
     "the introduction": () => 2,
     "the breath after it": (plan: ReturnType<typeof buildPerformancePlan>) =>
@@ -219,6 +234,28 @@ describe("the performance on the device's sound", () => {
     await flush();
     expect(h.controller.getControls().isPlaying).toBe(false);
     expect(sound.state.released).toBe(true);
+  });
+
+  it('"Terminar estrofa" with 🔁 on lets the file end its pass, and a second press loops again', async () => {
+    const h = createPlayerHarness({ files: { [PATH]: bytes } });
+    h.controller.loadSong(FILE, PATH);
+    await flush();
+    h.sound.ready(song.duration);
+    h.controller.toggleLoop();
+    h.controller.playPause();
+    await flush();
+    const sound = h.sound.lastSound();
+    expect(sound.state).toMatchObject({ playing: true, loops: -1 });
+    h.controller.toggleEndAfterVerse();
+    expect(sound.state.loops).toBe(0);
+    h.controller.toggleEndAfterVerse();
+    expect(sound.state.loops).toBe(-1);
+    h.controller.toggleEndAfterVerse();
+    expect(h.controller.getControls().endArmed).toBe(true);
+    sound.finish(true);
+    await flush();
+    expect(h.controller.getControls()).toMatchObject({ isPlaying: false, endArmed: false });
+    expect(h.clock.pendingCount()).toBe(0);
   });
 
   it('"Terminar estrofa" takes a new song from the same place, and the old one is let go', async () => {

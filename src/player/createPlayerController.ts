@@ -286,6 +286,7 @@ export function createPlayerController(options: {
     } else {
       set({ endAfterVerse: Math.max(1, state.currentVerse) });
     }
+    local.setEndAfterPass(state.endAfterVerse !== null);
     refreshPlan();
   }
 
@@ -389,6 +390,8 @@ export function createPlayerController(options: {
     getPosition: store.getPosition,
     subscribeControls: store.subscribeControls,
     subscribePosition: store.subscribePosition,
+    /** The plan that plays now, whose time the position counts; none while the file itself plays. */
+    getPlayingPlan: (): PerformancePlan | null => instrument.playingPlan() ?? local.playingPlan(),
     /** For tests: the panel's state, the loaded song and what the sequencer is doing. */
     getState: () => ({
       ...state,

@@ -4,8 +4,15 @@ import { LazyBoundary } from "./LazyBoundary";
 import { PanelLoadError } from "./PanelLoadError";
 
 export type LazyPanel<P extends object> = {
-  /** The panel, drawn once its bundle is in; `renderFailure` shows instead if it could not come. */
-  Panel: ComponentType<{ props: P; renderFailure: (retry: () => void) => ReactNode }>;
+  /**
+   * The panel, drawn once its bundle is in; `renderFailure` shows instead if it could not come, and
+   * `pending` while it downloads.
+   */
+  Panel: ComponentType<{
+    props: P;
+    renderFailure: (retry: () => void) => ReactNode;
+    pending?: ReactNode;
+  }>;
   /** Fetches the bundle ahead; a failure is forgotten, so the opening asks again. */
   preload: () => Promise<void>;
 };
@@ -31,9 +38,11 @@ export function createLazyPanel<P extends object>(
   function Panel({
     props,
     renderFailure,
+    pending = null,
   }: {
     props: P;
     renderFailure: (retry: () => void) => ReactNode;
+    pending?: ReactNode;
   }) {
     const [, redraw] = useReducer((count: number) => count + 1, 0);
     const Current = current;
@@ -45,7 +54,7 @@ export function createLazyPanel<P extends object>(
           redraw();
         }}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={pending}>
           <Current {...props} />
         </Suspense>
       </LazyBoundary>

@@ -21,6 +21,7 @@ import { darkPalette, lightPalette } from "@/theme/palettes";
 // The panel itself; the index only loads it on first use.
 import { MidiPlayer } from "./MidiPlayer";
 import { PlayerServicesContext } from "./PlayerServicesContext";
+import { scoreChoice } from "./scoreChoice";
 import { createPlayerServicesFakes, flush } from "@/player/testing/createPlayerHarness";
 import { piano } from "@/player/testing/createRecordingLink";
 import { songBytes } from "@/testing/songBytes";
@@ -49,6 +50,58 @@ jest.mock("./SpeedRow", () => ({
 jest.mock("./OutputStatus", () => ({
   OutputStatus: mockCounted("OutputStatus", jest.requireActual("./OutputStatus").OutputStatus),
 }));
+// The score's drawing, as the web draws it, stands here as a recording: which heads are lit.
+const mockScore = {
+  unavailable: null as string | null,
+  lit: new Set<number>(),
+  draws: [] as { abc: string; shift: number }[],
+};
+jest.mock("react-native-webview", () =>
+  jest.requireActual("@/platform/scoreRenderer/testing/recordingWebView"),
+);
+jest.mock("@/platform/scoreRenderer", () => {
+  const { parseOnly } = jest.requireActual("abcjs");
+  const renderer = {
+    parse: (abc: string) => parseOnly(abc)[0],
+    draw: (_host: unknown, abc: string, notes: unknown[], options: { shift: number }) => {
+      mockScore.draws.push({ abc, shift: options.shift });
+      mockScore.lit.clear();
+      return {
+        headCount: notes.length,
+        setLit: (note: number, lit: boolean) =>
+          lit ? mockScore.lit.add(note) : mockScore.lit.delete(note),
+        systemOf: () => 0,
+        systemTop: () => 0,
+      };
+    },
+    warmUp: () => undefined,
+  };
+  return {
+    scoreRenderer: {
+      get unavailable() {
+        return mockScore.unavailable;
+      },
+      load: async () => renderer,
+      readSource: async () => mockScoreSource,
+    },
+  };
+});
+// Two bars of 2/4 at a quarter a second: the soprano moves in quarters over the lower voices'
+// half notes.
+const mockScoreSource = `X:1
+T:Noche de Paz
+M:2/4
+L:1/4
+Q:1/4=60
+K:C
+V:S clef=treble
+V:A clef=treble
+V:T clef=bass
+V:B clef=bass
+[V:S] c d | e2 |]
+[V:A] G2 | G2 |]
+[V:T] E2 | C2 |]
+[V:B] C,2 | C,2 |]`;
 jest.mock("./PlayerClock", () => ({
   PlayerClock: mockCounted("PlayerClock", jest.requireActual("./PlayerClock").PlayerClock),
 }));
@@ -593,6 +646,96 @@ describe("MidiPlayer on the music stand", () => {
   });
 });
 
+describe("MidiPlayer score", () => {
+  const scoreToggle = () => button("Partitura");
+  const litNotes = () => [...mockScore.lit].sort((a, b) => a - b);
+
+  beforeEach(() => {
+    mockScore.unavailable = null;
+    mockScore.lit.clear();
+    mockScore.draws.length = 0;
+    // Each test is a new run of the app, which starts without the score.
+    scoreChoice.set(false);
+  });
+
+  async function showScore() {
+    const h = setup();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(scoreToggle());
+    await settle();
+    fireEvent(screen.getByTestId("score-host"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
+    });
+    await settle();
+    return h;
+  }
+
+  it("lights the notes that sound from the player's position, without drawing the controls again", async () => {
+    await showScore();
+    expect(isPressed(scoreToggle())).toBe(true);
+    expect(screen.getByLabelText("Partitura de Noche de Paz")).toBeTruthy();
+    expect(mockScore.draws.at(-1)).toMatchObject({ shift: 0 });
+    expect(mockScore.draws.at(-1)?.abc).toContain("%%score (S A) (T B)");
+    expect(litNotes()).toEqual([]);
+
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    for (const name of Object.keys(mockCommits)) delete mockCommits[name];
+    // The notes in score order: S c d e, A G G, T E C, B C, C,.
+    await advance(200);
+    expect(litNotes()).toEqual([0, 3, 5, 7]);
+    // The soprano moves on; the half notes under it stay lit until their own end.
+    await advance(500);
+    expect(litNotes()).toEqual([1, 3, 5, 7]);
+    expect(screen.getByText("Compás 1 de 2")).toBeTruthy();
+    await advance(1000);
+    expect(litNotes()).toEqual([2, 4, 6, 8]);
+    expect(screen.getByText("Compás 2 de 2")).toBeTruthy();
+    expect(mockCommits.ControlRow ?? 0).toBe(0);
+    expect(mockCommits.KeyRow ?? 0).toBe(0);
+    expect(mockCommits.SpeedRow ?? 0).toBe(0);
+
+    fireEvent.press(button("Detener"));
+    await advance(50);
+    expect(litNotes()).toEqual([]);
+  });
+
+  it("follows the speed: at 1.2x the second bar comes after 1 2/3 s", async () => {
+    await showScore();
+    fireEvent.press(radio("1.2x"));
+    fireEvent.press(button("Reproducir"));
+    // The score starts lighting at the first frame after the panel hears that playback began.
+    await advance(100);
+    await advance(1500);
+    expect(litNotes()).toEqual([1, 3, 5, 7]);
+    await advance(150);
+    expect(litNotes()).toEqual([2, 4, 6, 8]);
+  });
+
+  it("draws the lowered key when the key changes", async () => {
+    await showScore();
+    fireEvent.press(radio("-2 sem"));
+    pressAlertButton("Aceptar");
+    await settle();
+    expect(mockScore.draws.at(-1)).toMatchObject({ shift: -2 });
+  });
+
+  it("keeps the choice for the next player, and says so where the score cannot be drawn", async () => {
+    await showScore();
+    screen.unmount();
+    mockScore.unavailable = "La partitura todavía no se puede mostrar en este dispositivo.";
+    setup();
+    await settle();
+    expect(isPressed(scoreToggle())).toBe(true);
+    expect(screen.getByText(mockScore.unavailable)).toBeTruthy();
+    expect(screen.queryByTestId("score-area")).toBeNull();
+    fireEvent.press(scoreToggle());
+    expect(isPressed(scoreToggle())).toBe(false);
+    expect(screen.queryByText(mockScore.unavailable)).toBeNull();
+  });
+});
+
 describe("MidiPlayer in a service", () => {
   const place = (number: number, count: number, nextTitle: string | null) => ({
     number,
@@ -764,5 +907,23 @@ describe("MidiPlayer's way of playing", () => {
       NOTES.length,
     );
     expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
+  });
+
+  it('offers "Terminar estrofa" while 🔁 repeats one verse, and it ends the loop after that pass', async () => {
+    const h = open();
+    await settle();
+    h.setDevice(piano);
+    fireEvent.press(button("Repetir"));
+    expect(screen.queryByRole("button", { name: "Terminar estrofa" })).toBeNull();
+    fireEvent.press(button("Reproducir"));
+    await advance(500);
+    fireEvent.press(button("Terminar estrofa"));
+    expect(isPressed(button("Terminar estrofa"))).toBe(true);
+    await advance(5000);
+    expect(button("Reproducir")).toBeEnabled();
+    expect(h.link.messages().slice(-2)).toEqual(ALL_OFF);
+    expect(h.link.messages().filter(([status]) => (status & 0xf0) === 0x90)).toHaveLength(
+      NOTES.length,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -7,8 +7,10 @@ import { useUiStyles } from "@/components/ui/styles";
 import { useBluetoothContext } from "@/context/bluetooth";
 import { usePerformance } from "@/context/performance";
 import { useTonality } from "@/context/tonality";
-import type { Tonality } from "@/data/tonality";
+import { tonalitySemitones, type Tonality } from "@/data/tonality";
 import { hymnMusic } from "@/data/hymnMusic";
+import { logFailure } from "@/logging/logFailure";
+import { scoreRenderer } from "@/platform/scoreRenderer";
 import { keyCommands } from "@/platform/keyCommands";
 import { keyNamesFor } from "@/player/keyNames";
 import { beatTempoOf, tempoText } from "@/player/tempo";
@@ -19,6 +21,9 @@ import { KeyRow } from "./KeyRow";
 import { OutputStatus } from "./OutputStatus";
 import { PerformanceRow } from "./PerformanceRow";
 import { PlayerClock } from "./PlayerClock";
+import { ScoreArea } from "./ScoreArea";
+import { scoreChoice } from "./scoreChoice";
+import { ScoreToggle } from "./ScoreToggle";
 import { servicePlaceText } from "./servicePlaceText";
 import { SpeedRow } from "./SpeedRow";
 import { useStyles } from "./styles";
@@ -47,6 +52,10 @@ const FRAME_PADDING = 12;
 const focusTarget = { tabIndex: -1 } as object;
 /** Below this height a landscape screen lays the card out in two columns. */
 const TWO_COLUMNS_BELOW = 600;
+/** The score area shows at least one system of two staves. */
+const MIN_SCORE_HEIGHT = 190;
+/** What the card keeps above and below the score in two columns: its padding, the title, the bar. */
+const SCORE_COLUMN_ROOM = 130;
 
 /** The modal panel that plays one hymn, on the connected instrument or on the device's own sound. */
 export function MidiPlayer({
@@ -82,6 +91,28 @@ export function MidiPlayer({
     endArmed,
   } = controls;
   const twoColumns = width > height && height < TWO_COLUMNS_BELOW;
+  const [showScore, setShowScore] = useState(scoreChoice.get);
+  const scoreShown = showScore && scoreRenderer.unavailable === null;
+  const handleToggleScore = useCallback(() => {
+    const next = !scoreChoice.get();
+    scoreChoice.set(next);
+    setShowScore(next);
+    if (next && scoreRenderer.unavailable) logFailure(scoreRenderer.unavailable);
+  }, []);
+  const cardMaxHeight = Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING);
+  // Upright, the score takes what the rest of the card leaves, so the controls stay in view.
+  const [restHeight, setRestHeight] = useState(0);
+  const scoreHeight = twoColumns
+    ? Math.max(MIN_SCORE_HEIGHT, cardMaxHeight - SCORE_COLUMN_ROOM)
+    : Math.max(MIN_SCORE_HEIGHT, cardMaxHeight - restHeight);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (!scoreShown || twoColumns) return;
+      const rest = Math.ceil(contentHeight - scoreHeight);
+      setRestHeight((previous) => (Math.abs(previous - rest) > 1 ? rest : previous));
+    },
+    [scoreShown, twoColumns, scoreHeight],
+  );
 
   const handleClose = useCallback(() => controller.handleClose(onClose), [controller, onClose]);
   useBackCloses(handleClose);
@@ -119,10 +150,11 @@ export function MidiPlayer({
   // The panel opens on its title, so that a screen reader starts with the hymn, not the backdrop.
   // The modal draws its content hidden first, and shows it in the next frame.
   const titleRef = useRef<Text>(null);
+  const focusTitle = useCallback(() => titleRef.current?.focus?.(), []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => titleRef.current?.focus?.());
+    const frame = requestAnimationFrame(focusTitle);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [focusTitle]);
 
   // The collection records each hymn's key and tempo; a file outside it speaks for itself.
   const recorded = hymnMusic[midiBaseFileName];
@@ -155,11 +187,12 @@ export function MidiPlayer({
     () => [
       styles.card,
       twoColumns && styles.cardWide,
+      scoreShown && styles.cardScore,
       ui.raised,
       // The card scrolls within what the screen leaves, so nothing of it is ever cut off.
-      { maxHeight: Math.max(0, height - insets.top - insets.bottom - 2 * FRAME_PADDING) },
+      { maxHeight: cardMaxHeight },
     ],
-    [styles, ui, twoColumns, height, insets.top, insets.bottom],
+    [styles, ui, twoColumns, scoreShown, cardMaxHeight],
   );
 
   const title = songTitle ? (
@@ -228,7 +261,7 @@ export function MidiPlayer({
   const performanceRow = (
     <PerformanceRow
       style={performanceStyle}
-      canEnd={isPlaying && !isLooping && verseCount > 1}
+      canEnd={isPlaying && (isLooping || verseCount > 1)}
       endArmed={endArmed}
       enabled={controlsEnabled}
       onChange={setPerformanceStyle}
@@ -241,6 +274,18 @@ export function MidiPlayer({
       {keyCommands.available ? <KeyHint withSteps={hasSteps} /> : null}
     </>
   );
+  const toggle = <ScoreToggle shown={showScore} onToggle={handleToggleScore} />;
+  const score = scoreShown ? (
+    <ScoreArea
+      controller={controller}
+      midiFileName={midiBaseFileName}
+      title={songTitle}
+      semitones={tonalitySemitones[tonality]}
+      isPlaying={isPlaying}
+      playbackSpeed={playbackSpeed}
+      height={scoreHeight}
+    />
+  ) : null;
 
   return (
     <Modal
@@ -259,14 +304,35 @@ export function MidiPlayer({
           testID="player-backdrop"
           // The ✕ is the keyboard's way out; the backdrop is for a finger.
           tabIndex={-1}
+          // The modal puts the focus back on its first element when a message over it closes;
+          // there a pedal's Space would press the backdrop and close the player mid-service.
+          onFocus={focusTitle}
         />
         <View style={cardStyle} testID="player-card">
-          <ScrollView contentContainerStyle={styles.cardContent} testID="player-scroll">
-            {twoColumns ? (
+          <ScrollView
+            contentContainerStyle={styles.cardContent}
+            onContentSizeChange={onContentSizeChange}
+            testID="player-scroll"
+          >
+            {twoColumns && score ? (
+              <>
+                {title}
+                <View style={styles.columns}>
+                  <View style={styles.scoreColumn}>{score}</View>
+                  <View style={styles.columnBesideScore}>
+                    {toggle}
+                    {reading}
+                    {pressing}
+                    {status}
+                  </View>
+                </View>
+              </>
+            ) : twoColumns ? (
               <>
                 {title}
                 <View style={styles.columns}>
                   <View style={styles.column}>
+                    {toggle}
                     {reading}
                     {performanceRow}
                     {status}
@@ -277,6 +343,8 @@ export function MidiPlayer({
             ) : (
               <>
                 {title}
+                {toggle}
+                {score}
                 {reading}
                 {pressing}
                 {performanceRow}

@@ -13,7 +13,7 @@ import { useStyles } from "./styles";
 
 type Props = {
   style: PerformanceStyle;
-  /** "Terminar estrofa" is offered: a performance of several verses plays. */
+  /** "Terminar estrofa" is offered: several verses play, or the loop repeats them. */
   canEnd: boolean;
   endArmed: boolean;
   enabled: boolean;
@@ -48,7 +48,7 @@ export const PerformanceRow = memo(function PerformanceRow({
           label={open ? "Interpretación ▴" : "Interpretación ▾"}
           labelStyle={[styles.optionText, ui.text]}
         />
-        {/* Offered while a verse of several plays, the only time it means anything. */}
+        {/* Offered while a verse of several or of the loop plays, the only time it means anything. */}
         {canEnd || endArmed ? (
           <Button
             testID="player-end-verse"

@@ -22,10 +22,15 @@ export const useStyles = makeStyles((palette) =>
       backgroundColor: palette.surface,
     },
     cardWide: { maxWidth: 760 },
+    // The score reads best as wide as the screen allows.
+    cardScore: { maxWidth: 960 },
     cardContent: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, gap: 14 },
     // Landscape on a phone: what the musician reads on the left, what they press on the right.
     columns: { flexDirection: "row", gap: 20, alignItems: "center" },
     column: { flex: 1, gap: 12 },
+    scoreColumn: { flex: 3, alignSelf: "stretch" },
+    // Beside the score the controls keep room for the key chips in a row.
+    columnBesideScore: { flex: 2, gap: 12 },
     titleBlock: { gap: 4, paddingRight: TARGET },
     nowPlaying: { fontSize: 12, fontWeight: "700", letterSpacing: 1 },
     title: { fontSize: 20, fontWeight: "800" },

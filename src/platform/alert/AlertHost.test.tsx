@@ -78,6 +78,68 @@ describe("the web alert dialog", () => {
     expect(pressed).toEqual([]);
   });
 
+  it.each<[string, AlertOptions | undefined, string[], string[], boolean]>([
+    [
+      "a cancelable one is dismissed",
+      { cancelable: true },
+      ["Cancelar:cancel", "Limpiar"],
+      [],
+      true,
+    ],
+    [
+      "another answers with its cancel button",
+      undefined,
+      ["Aceptar", "Cancelar:cancel"],
+      ["Cancelar"],
+      false,
+    ],
+    ["a lone button answers it", undefined, ["Entendido"], ["Entendido"], false],
+    ["a choice between actions stays open", undefined, ["Reconectar", "Ajustes"], [], false],
+  ])("Back or Escape on a message: %s", (_label, options, texts, answered, dismissedToo) => {
+    const { queue, show, button, pressed } = setup();
+    const dismissed: string[] = [];
+    show(
+      texts.map((text) => {
+        const [name, style] = text.split(":");
+        return button(name, style as AlertButton["style"]);
+      }),
+      { ...options, onDismiss: () => dismissed.push("dismiss") },
+    );
+    const request = queue.current()!;
+    let closed = false;
+    act(() => {
+      closed = queue.cancel(request.id);
+    });
+    expect(pressed).toEqual(answered);
+    expect(dismissed).toEqual(dismissedToo ? ["dismiss"] : []);
+    expect(closed).toBe(answered.length > 0 || dismissedToo);
+    expect(screen.queryByText("¿Estás seguro?") === null).toBe(closed);
+    // A late second answer to the same message reaches nothing.
+    act(() => {
+      queue.cancel(request.id);
+    });
+    expect(pressed).toEqual(answered);
+  });
+
+  it("Back on a message answers that one only, and the next waiting one shows", () => {
+    const { queue, show, button, pressed } = setup();
+    show([button("Cancelar", "cancel"), button("Aceptar")]);
+    act(() =>
+      queue.show("Error de Bluetooth", "Se perdió la conexión.", [button("Cerrar", "cancel")]),
+    );
+    const first = queue.current()!;
+    act(() => {
+      queue.cancel(first.id);
+    });
+    expect(pressed).toEqual(["Cancelar"]);
+    expect(screen.getByText("Se perdió la conexión.")).toBeTruthy();
+    act(() => {
+      queue.cancel(first.id);
+    });
+    expect(pressed).toEqual(["Cancelar"]);
+    expect(screen.getByText("Se perdió la conexión.")).toBeTruthy();
+  });
+
   it("shows alerts raised meanwhile one after the other", () => {
     const { queue, show, button } = setup();
     show([button("Aceptar")]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, Text, TouchableOpacity, View } from "react-native";
 
 import type { AlertQueue } from "./alertQueue";
@@ -10,6 +10,12 @@ type Props = { queue: AlertQueue };
 const titleId = "alert-title";
 const messageId = "alert-message";
 
+/** The dialog's page element on the web; none where views are not drawn as a page. */
+function pageElementOf(view: View | null): HTMLElement | null {
+  const element: unknown = view;
+  return typeof HTMLElement !== "undefined" && element instanceof HTMLElement ? element : null;
+}
+
 /** The web's alert dialog: title, message and buttons, with the cancel button set apart at the left. */
 export function AlertHost({ queue }: Props) {
   const [request, setRequest] = useState(queue.current());
@@ -17,13 +23,64 @@ export function AlertHost({ queue }: Props) {
 
   useEffect(() => queue.subscribe(setRequest), [queue]);
 
+  // The message takes the focus and keeps Tab among its buttons, as a dialog's does; on closing
+  // the focus goes back where it was. Left to a modal under the message, the focus stays in the
+  // modal, out of the message's reach, and lands on its first or last button, which Space presses.
+  const dialogRef = useRef<View>(null);
+  const shown = request !== null;
+  useEffect(() => {
+    if (!shown || typeof document === "undefined") return undefined;
+    const before = document.activeElement;
+    const dialog = () => pageElementOf(dialogRef.current);
+    const buttonsOf = (element: HTMLElement) =>
+      Array.from(element.querySelectorAll<HTMLElement>('[role="button"]'));
+    // A modal under the message would take the focus back into itself.
+    const holdFocus = (event: FocusEvent) => {
+      const element = dialog();
+      if (!element) return;
+      if (event.target instanceof Node && element.contains(event.target)) {
+        event.stopImmediatePropagation();
+      } else {
+        buttonsOf(element)[0]?.focus();
+      }
+    };
+    const cycleTab = (event: KeyboardEvent) => {
+      const element = dialog();
+      if (event.key !== "Tab" || !element) return;
+      const buttons = buttonsOf(element);
+      if (buttons.length === 0) return;
+      event.preventDefault();
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? buttons.length - 1 : 1;
+      const next = at < 0 ? 0 : (at + step) % buttons.length;
+      buttons[next].focus();
+    };
+    window.addEventListener("focus", holdFocus, true);
+    window.addEventListener("keydown", cycleTab, true);
+    return () => {
+      window.removeEventListener("focus", holdFocus, true);
+      window.removeEventListener("keydown", cycleTab, true);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [shown]);
+
+  // Each message opens on its first button: the cancel where there is one, the least harm.
+  useEffect(() => {
+    if (request)
+      pageElementOf(dialogRef.current)?.querySelector<HTMLElement>('[role="button"]')?.focus();
+  }, [request]);
+
+  // Escape answers the message as Back does; a modal under it must not take the key as its own
+  // way out, or the player would close and leave the message over the list.
   useEffect(() => {
     if (!request || typeof document === "undefined") return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") queue.dismiss(request.id);
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      queue.cancel(request.id);
     };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
+    window.addEventListener("keyup", onKeyUp, true);
+    return () => window.removeEventListener("keyup", onKeyUp, true);
   }, [queue, request]);
 
   if (!request) return null;
@@ -61,6 +118,7 @@ export function AlertHost({ queue }: Props) {
         testID="alert-backdrop"
       />
       <View
+        ref={dialogRef}
         style={styles.dialog}
         role="alertdialog"
         aria-modal

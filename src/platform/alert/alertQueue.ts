@@ -41,6 +41,27 @@ export function createAlertQueue() {
       close(id);
       request.options.onDismiss?.();
     },
+    /**
+     * Back's and Escape's answer, as a dialog's own: its dismissal where it allows one, else its
+     * cancel button, else its only button. A choice between actions stays open, and false says so.
+     */
+    cancel(id: number): boolean {
+      const request = pending[0];
+      if (!request || request.id !== id) return false;
+      if (request.options.cancelable) {
+        close(id);
+        request.options.onDismiss?.();
+        return true;
+      }
+      const { buttons } = request;
+      const answer =
+        buttons.find((button) => button.style === "cancel") ??
+        (buttons.length === 1 ? buttons[0] : undefined);
+      if (!answer) return false;
+      close(id);
+      answer.onPress?.();
+      return true;
+    },
     subscribe(listener: Listener) {
       listeners.add(listener);
       return () => {

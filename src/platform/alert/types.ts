@@ -7,7 +7,10 @@ export type AlertButton = {
 };
 
 export type AlertOptions = {
-  /** A tap outside the dialog (or Escape on the web) closes it and calls `onDismiss`. */
+  /**
+   * A tap outside the dialog, or on the web Escape and Back, closes it and calls `onDismiss`.
+   * Without it, Escape and Back answer with the cancel button, or with the only button.
+   */
   cancelable?: boolean;
   onDismiss?: () => void;
 };
