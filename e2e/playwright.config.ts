@@ -33,7 +33,7 @@ function workers(): number | string {
     }
     return fromEnv.endsWith("%") ? fromEnv : Number(fromEnv);
   }
-  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 }
 
 export default defineConfig({

@@ -1,9 +1,12 @@
 // Runs the checks of `npm test`, stops after the first step with a failure, and prints each
-// check's time. The static checks read the sources only, so they run at once; the test stages
-// each use every core, so they run one after another.
+// check's time. The checks that only read the sources, the unit tests and the web build run at
+// once; the browser tests then reuse that build, beside the native exports, which are short.
 import { spawn } from "node:child_process";
 
-const steps = [["typecheck", "lint", "format:check"], ["test:unit"], ["test:e2e"], ["test:native"]];
+const steps = [
+  ["typecheck", "lint", "format:check", "test:unit", "build:web"],
+  ["test:e2e", "test:native"],
+];
 
 /** Runs one npm script; alone, it writes to the terminal; beside others, its output is held. */
 function run(script, alone) {
@@ -11,6 +14,8 @@ function run(script, alone) {
   return new Promise((resolve) => {
     const child = spawn("npm", ["run", "--silent", script], {
       stdio: alone ? "inherit" : ["ignore", "pipe", "pipe"],
+      // The browser tests take the build of the first step rather than making their own.
+      env: { ...process.env, E2E_SKIP_BUILD: "1" },
     });
     const output = [];
     child.stdout?.on("data", (chunk) => output.push(chunk));
