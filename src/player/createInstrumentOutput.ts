@@ -4,7 +4,7 @@ import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
-import type { PerformancePlan } from "./performancePlan";
+import { sameMomentIn, type PerformancePlan } from "./performancePlan";
 import { sequencerTick, type SequencerOutput, type SequencerPass } from "./sequencerTick";
 
 export type PlayerLink = Pick<
@@ -190,14 +190,7 @@ export function createInstrumentOutput(options: {
     if (!sequencerTimer || !plan) return;
     const speed = state.playbackSpeed;
     const now = timers.now();
-    const time = ((now - sequencerStart) / 1000) * speed;
-    const where = plan.positionAt(time);
-    let moved = time;
-    if (where.kind === "verse" && where.sourceTime !== null) {
-      // Within a hold, as far from its end as before.
-      const offset = time - plan.timeInVerse(where.verse, where.sourceTime);
-      moved = Math.max(0, next.timeInVerse(where.verse, where.sourceTime) + offset);
-    }
+    const moved = sameMomentIn(plan, next, ((now - sequencerStart) / 1000) * speed);
     plan = next;
     sequencerStart = now - (moved / speed) * 1000;
     const at = next.positionAt(moved);

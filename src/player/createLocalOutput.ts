@@ -4,7 +4,7 @@ import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
 import type { PlayerStore } from "./createPlayerStore";
-import type { PerformancePlan } from "./performancePlan";
+import { sameMomentIn, type PerformancePlan } from "./performancePlan";
 
 const POLL_MS = 1000;
 const PASS_PAUSE_MS = 100;
@@ -319,14 +319,7 @@ export function createLocalOutput(options: {
       }
       const speed = state.playbackSpeed;
       const elapsed = current.sound ? (timers.now() - current.reported.at) / 1000 : 0;
-      const time = (current.reported.seconds + elapsed) * speed;
-      const where = current.plan.positionAt(time);
-      let moved = time;
-      if (where.kind === "verse" && where.sourceTime !== null) {
-        // Within a hold, as far from its end as before.
-        const offset = time - current.plan.timeInVerse(where.verse, where.sourceTime);
-        moved = Math.max(0, next.timeInVerse(where.verse, where.sourceTime) + offset);
-      }
+      const moved = sameMomentIn(current.plan, next, (current.reported.seconds + elapsed) * speed);
       startSong(next, moved / speed);
     },
     syncProgressPoll,

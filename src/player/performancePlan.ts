@@ -230,6 +230,21 @@ export function buildPerformancePlan(
   };
 }
 
+/**
+ * The plan seconds of `next` at the same point of the music as `time` of `previous`: within a
+ * hold, as far from its end as before. Both plans list the same music up to where they part.
+ */
+export function sameMomentIn(
+  previous: PerformancePlan,
+  next: PerformancePlan,
+  time: number,
+): number {
+  const where = previous.positionAt(time);
+  if (where.kind !== "verse" || where.sourceTime === null) return time;
+  const offset = time - previous.timeInVerse(where.verse, where.sourceTime);
+  return Math.max(0, next.timeInVerse(where.verse, where.sourceTime) + offset);
+}
+
 /** Pairs each Note Off with the earliest Note On of its channel and key still waiting. */
 function pairNotes(events: readonly MidiEvent[]): Note[] {
   const waiting = new Map<number, Note[]>();
