@@ -3,7 +3,7 @@ import type { MidiEvent } from "@/midi/buildMidiEvents";
 import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
-import type { PlayerStore } from "./createPlayerStore";
+import { stoppedPlayback, type PlayerStore } from "./createPlayerStore";
 import { sameMomentIn, type PerformancePlan } from "./performancePlan";
 import { sequencerTick, type SequencerOutput, type SequencerPass } from "./sequencerTick";
 
@@ -236,13 +236,7 @@ export function createInstrumentOutput(options: {
       }
     }
     plan = null;
-    set({
-      isPlaying: false,
-      currentTime: 0,
-      currentVerse: 1,
-      currentSection: "verse",
-      endAfterVerse: null,
-    });
+    set(stoppedPlayback);
   }
 
   return {

@@ -3,7 +3,7 @@ import type { Sound } from "@/platform/soundPlayer/types";
 import type { TimerHandle } from "@/platform/timers/types";
 
 import type { PlayerServices } from "./PlayerServices";
-import type { PlayerStore } from "./createPlayerStore";
+import { stoppedPlayback, type PlayerStore } from "./createPlayerStore";
 import { sameMomentIn, type PerformancePlan } from "./performancePlan";
 
 const POLL_MS = 1000;
@@ -98,14 +98,6 @@ export function createLocalOutput(options: {
     }
   }
 
-  const stopped = {
-    isPlaying: false,
-    currentTime: 0,
-    currentVerse: 1,
-    currentSection: "verse",
-    endAfterVerse: null,
-  } as const;
-
   /** Plays the hymn's own file, verse after verse, or without end while the loop is on. */
   function play(sound: Sound) {
     const id = ++playId;
@@ -126,7 +118,7 @@ export function createLocalOutput(options: {
         set({ currentVerse: state.currentVerse + 1, currentTime: 0 });
         return;
       }
-      set(stopped);
+      set(stoppedPlayback);
     });
   }
 
@@ -155,7 +147,7 @@ export function createLocalOutput(options: {
       if (error || !sound) {
         services.logFailure("failed to prepare the performance", error ?? "no sound");
         song = null;
-        set(stopped);
+        set(stoppedPlayback);
         notLoaded();
         return;
       }
@@ -189,7 +181,7 @@ export function createLocalOutput(options: {
         }, PASS_PAUSE_MS);
         return;
       }
-      set(stopped);
+      set(stoppedPlayback);
     });
   }
 
@@ -234,13 +226,13 @@ export function createLocalOutput(options: {
     const id = ++playId;
     if (song) {
       releaseSong();
-      set(stopped);
+      set(stoppedPlayback);
       return;
     }
     const sound = getSound();
     if (!sound) return;
     sound.stop(() => {
-      if (store.isOpen() && id === playId && sound === getSound()) set(stopped);
+      if (store.isOpen() && id === playId && sound === getSound()) set(stoppedPlayback);
     });
   }
 

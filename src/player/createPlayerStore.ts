@@ -73,6 +73,15 @@ const initialPlayerState: Readonly<PlayerState> = {
   lastVerse: 1,
 };
 
+/** What a playback that ends or is stopped leaves: back at the start of the first verse. */
+export const stoppedPlayback = {
+  isPlaying: false,
+  currentTime: 0,
+  currentVerse: 1,
+  currentSection: "verse",
+  endAfterVerse: null,
+} as const satisfies Partial<PlayerState>;
+
 /** What the key chips, buttons, speed chips and badge draw from; it changes only on a press or a report. */
 export type PlayerControls = {
   isLoading: boolean;
