@@ -1,3 +1,5 @@
+import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";
+
 import { createPlaybackActivity } from "./playbackActivity";
 import { ANNOUNCE_MS, createTabsPlayback, type TabChannel } from "./createTabsPlayback";
 
@@ -28,11 +30,7 @@ function browser() {
   return { open };
 }
 
-const timers = {
-  setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
-  clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
+const timers = mainThreadTimers;
 
 function tab(site: ReturnType<typeof browser>, name: string) {
   const local = createPlaybackActivity();

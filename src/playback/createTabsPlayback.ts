@@ -1,15 +1,11 @@
+import type { TimerHandle, Timers } from "@/platform/timers/types";
+
 import type { PlaybackActivity } from "./playbackActivity";
 
 /** The part of a BroadcastChannel that the tabs of the app talk through. */
 export type TabChannel = {
   postMessage: (message: unknown) => void;
   addEventListener: (type: "message", listener: (event: { data: unknown }) => void) => void;
-};
-
-type Timers = {
-  setInterval: (callback: () => void, ms: number) => unknown;
-  clearInterval: (handle: unknown) => void;
-  now: () => number;
 };
 
 type TabMessage = { kind: "playing"; tab: string; playing: boolean } | { kind: "ask"; tab: string };
@@ -41,13 +37,13 @@ const isTabMessage = (data: unknown): data is TabMessage =>
 export function createTabsPlayback(
   local: PlaybackActivity,
   channel: TabChannel | null,
-  timers: Timers,
+  timers: Pick<Timers, "setInterval" | "clearInterval" | "now">,
   tab: string = Math.random().toString(36).slice(2),
 ): TabsPlayback {
   /** Other tabs that play, with when each was last heard from. */
   const others = new Map<string, number>();
   const listeners = new Set<() => void>();
-  let announcing: unknown = null;
+  let announcing: TimerHandle | null = null;
   let was = local.isPlaying();
 
   const isAnyPlaying = () => local.isPlaying() || others.size > 0;

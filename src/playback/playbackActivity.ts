@@ -1,3 +1,5 @@
+import { mainThreadTimers } from "@/platform/timers/mainThreadTimers";
+
 import { createTabsPlayback } from "./createTabsPlayback";
 import { onTabLeaving, openTabChannel } from "./tabChannel";
 
@@ -33,9 +35,9 @@ export function createPlaybackActivity(): PlaybackActivity {
 export const playbackActivity = createPlaybackActivity();
 
 /** Whether a hymn plays in this tab or in another tab of the app in the same browser. */
-export const tabsPlayback = createTabsPlayback(playbackActivity, openTabChannel(), {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-});
+export const tabsPlayback = createTabsPlayback(
+  playbackActivity,
+  openTabChannel(),
+  mainThreadTimers,
+);
 onTabLeaving(tabsPlayback.leave);
