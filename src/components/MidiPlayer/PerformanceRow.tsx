@@ -3,7 +3,7 @@ import { Text, View } from "react-native";
 
 import { Button } from "@/components/ui/Button";
 import { Chip } from "@/components/ui/Chip";
-import { RadioGroup } from "@/components/ui/RadioGroup";
+import { RadioGroup, type RadioProps } from "@/components/ui/RadioGroup";
 import { useUiStyles } from "@/components/ui/styles";
 import type { PerformanceStyle } from "@/player/createPlayerController";
 import { BREATH_BEATS, INTRODUCTIONS, type Introduction } from "@/player/performancePlan";
@@ -37,6 +37,20 @@ export const PerformanceRow = memo(function PerformanceRow({
   const ui = useUiStyles();
   const [open, setOpen] = useState(false);
   const chipStyle = [styles.speedChip, !enabled && styles.speedChipDisabled];
+  const choiceChip = (key: string | number, label: string, testID: string, radio: RadioProps) => (
+    <Chip
+      key={key}
+      label={label}
+      selected={radio["aria-checked"]}
+      style={chipStyle}
+      selectedStyle={styles.speedChipSelected}
+      labelStyle={styles.speedChipText}
+      testID={testID}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      {...radio}
+    />
+  );
   return (
     <View style={styles.performance}>
       <View style={styles.performanceButtons}>
@@ -71,20 +85,9 @@ export const PerformanceRow = memo(function PerformanceRow({
             disabled={!enabled}
             style={styles.choiceChips}
             aria-label="Introducción"
-            renderRadio={(introduction, radio) => (
-              <Chip
-                key={introduction}
-                label={introduction}
-                selected={radio["aria-checked"]}
-                style={chipStyle}
-                selectedStyle={styles.speedChipSelected}
-                labelStyle={styles.speedChipText}
-                testID={`player-intro-${introduction}`}
-                aria-disabled={!enabled}
-                disabled={!enabled}
-                {...radio}
-              />
-            )}
+            renderRadio={(introduction, radio) =>
+              choiceChip(introduction, introduction, `player-intro-${introduction}`, radio)
+            }
           />
           <Text style={[styles.choiceLabel, ui.muted]}>Respiro (tiempos)</Text>
           <RadioGroup<number>
@@ -94,20 +97,9 @@ export const PerformanceRow = memo(function PerformanceRow({
             disabled={!enabled}
             style={styles.choiceChips}
             aria-label="Respiro"
-            renderRadio={(beats, radio) => (
-              <Chip
-                key={beats}
-                label={String(beats)}
-                selected={radio["aria-checked"]}
-                style={chipStyle}
-                selectedStyle={styles.speedChipSelected}
-                labelStyle={styles.speedChipText}
-                testID={`player-breath-${beats}`}
-                aria-disabled={!enabled}
-                disabled={!enabled}
-                {...radio}
-              />
-            )}
+            renderRadio={(beats, radio) =>
+              choiceChip(beats, String(beats), `player-breath-${beats}`, radio)
+            }
           />
           <Chip
             testID="player-final-rit"
