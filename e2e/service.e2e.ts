@@ -42,6 +42,16 @@ async function openFromList(page: Page, title: string) {
   await expect(playButton(page)).toBeEnabled({ timeout: 15_000 });
 }
 
+/** With the organ connected, lists the first three hymns and opens one of them from the list. */
+async function openServiceOfThree(page: Page, baseUrl: string, title: string) {
+  await page.addInitScript(recordingOutput);
+  await page.goto(baseUrl);
+  await connectOrgan(page);
+  await addToService(page, 3);
+  await openList(page);
+  await openFromList(page, title);
+}
+
 async function chooseKey(page: Page, label: "-2 sem" | "-4 sem") {
   await page.getByRole("radio", { name: new RegExp(`^${label}`) }).click();
   await page
@@ -56,12 +66,7 @@ test.describe("the browser's Back", () => {
     page,
     baseUrl,
   }) => {
-    await page.addInitScript(recordingOutput);
-    await page.goto(baseUrl);
-    await connectOrgan(page);
-    await addToService(page, 3);
-    await openList(page);
-    await openFromList(page, titles[1]);
+    await openServiceOfThree(page, baseUrl, titles[1]);
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
     const url = page.url();
@@ -199,12 +204,7 @@ test.describe("the place in the service", () => {
     page,
     baseUrl,
   }) => {
-    await page.addInitScript(recordingOutput);
-    await page.goto(baseUrl);
-    await connectOrgan(page);
-    await addToService(page, 3);
-    await openList(page);
-    await openFromList(page, titles[0]);
+    await openServiceOfThree(page, baseUrl, titles[0]);
     await expect(place(page)).toHaveText(`1 de 3 · Siguiente: ${titles[1]}`);
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute("aria-label", "Pausar");
@@ -265,12 +265,7 @@ test.describe("a page turner and the keyboard", () => {
     page,
     baseUrl,
   }) => {
-    await page.addInitScript(recordingOutput);
-    await page.goto(baseUrl);
-    await connectOrgan(page);
-    await addToService(page, 3);
-    await openList(page);
-    await openFromList(page, titles[0]);
+    await openServiceOfThree(page, baseUrl, titles[0]);
     await expect(place(page)).toHaveText(`1 de 3 · Siguiente: ${titles[1]}`);
 
     for (const [key, shown] of [
