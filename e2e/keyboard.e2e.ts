@@ -17,6 +17,17 @@ async function tabStops(group: Locator): Promise<number> {
   return group.locator("[role=radio][tabindex='0']").count();
 }
 
+/** Opens the first hymn the search "señor" finds, ready to play. */
+async function openFirstFound(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
+  await page
+    .getByRole("button", { name: /^Reproducir .+/ })
+    .first()
+    .click();
+  await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+}
+
 test("the category chips are one Tab stop: arrows move and choose, Space chooses, Tab leaves", async ({
   page,
   baseUrl,
@@ -79,13 +90,7 @@ test("the player's speed chips answer the arrows, and Tab leaves them for the ne
   page,
   baseUrl,
 }) => {
-  await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
-  await page
-    .getByRole("button", { name: /^Reproducir .+/ })
-    .first()
-    .click();
-  await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+  await openFirstFound(page, baseUrl);
   const speeds = page.getByRole("radiogroup", { name: "Velocidad", exact: true });
   const speed = (name: string) => speeds.getByRole("radio", { name, exact: true });
   await expect(speed("1x")).toBeChecked();
@@ -142,13 +147,7 @@ test("an arrow on the key chips asks, as a tap does, before the hymn changes key
   page,
   baseUrl,
 }) => {
-  await page.goto(baseUrl);
-  await page.getByRole("textbox", { name: "Buscar canción", exact: true }).fill("señor");
-  await page
-    .getByRole("button", { name: /^Reproducir .+/ })
-    .first()
-    .click();
-  await expect(page.getByTestId("player-play")).toBeEnabled({ timeout: 20_000 });
+  await openFirstFound(page, baseUrl);
   const keys = page.getByTestId("player-key-chips");
   const key = (name: RegExp) => keys.getByRole("radio", { name });
   await expect(key(/^Alto/)).toBeChecked();
